@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+
+// The app (a development build) and the stand-in service on a fresh database.
+
+export interface Stack {
+  appUrl: string;
+  serviceUrl: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+export async function startStack(): Promise<Stack> {
+  const servicePort = await freePort();
+  const serviceUrl = `http://localhost:${servicePort}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stand-in-'));
+  const service: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'service/src/main.ts', '--test-mode', '--port', String(servicePort), '--data-dir', dataDir, '--render-seconds', '4'],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const outDir = join(dataDir, 'app');
+  process.env.VITE_API_HOST = serviceUrl;
+  await build({
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: false },
+  });
+  const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), strictPort: true, host: 'localhost' } });
+  const appUrl = server.resolvedUrls?.local[0] ?? '';
+  await waitFor(`${serviceUrl}/api/mobile/`);
+  return {
+    appUrl,
+    serviceUrl,
+    async stop() {
+      await server.close();
+      service.kill('SIGTERM');
+      await new Promise((resolve) => service.once('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

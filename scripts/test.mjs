@@ -1,0 +1,40 @@
+// Every check: type check, unit tests, a production build and the browser tests.
+// Ends with "N passed, N failed" over the unit and browser tests.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, command, args) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  if (result.status !== 0) {
+    broken = true;
+    console.log(`✖ ${label} failed`);
+  }
+  return result.status === 0;
+}
+
+function vitest(label, projects) {
+  const report = join(reports, `${label}.json`);
+  const projectArgs = projects.flatMap((name) => ['--project', name]);
+  run(label, 'npx', ['vitest', 'run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  if (existsSync(report)) {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    passed += summary.numPassedTests;
+    failed += summary.numFailedTests;
+  }
+}
+
+run('type check', 'npm', ['run', '--silent', 'typecheck']);
+vitest('unit tests', ['app', 'service']);
+run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+vitest('browser tests', ['e2e']);
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);

@@ -1,0 +1,93 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { now, type Db } from './db';
+import { fail } from './envelope';
+
+// Accounts and bearer tokens, shared by every path that needs a user.
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  is_active: number;
+  points: number;
+  created_at: string;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':');
+  if (!salt || !hash) return false;
+  const actual = scryptSync(password, Buffer.from(salt, 'hex'), 32);
+  const expected = Buffer.from(hash, 'hex');
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export function createUser(db: Db, fields: { username: string; email: string | null; password: string }): UserRow {
+  const info = db
+    .prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(fields.username, fields.email, hashPassword(fields.password), now());
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now());
+  return token;
+}
+
+export function userForToken(db: Db, token: string): UserRow | undefined {
+  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token) as
+    | UserRow
+    | undefined;
+}
+
+/** The account's JSON form, as the app's user record reads it. */
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    isActive: user.is_active,
+    points: user.points,
+    createdAt: user.created_at,
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: UserRow;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
+}
+
+/** A pre-handler that admits only a request with a known bearer token. */
+export function requireUser(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const user = token ? userForToken(db, token) : undefined;
+    if (!user) return fail(reply, 401, '未授权，请先登录');
+    request.user = user;
+  };
+}
+
+/** The user of a request that passed `requireUser`. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('requireUser did not run');
+  return request.user;
+}
+
+/** The user of a request with a known token, or undefined. */
+export function optionalUser(db: Db, request: FastifyRequest): UserRow | undefined {
+  const token = bearerToken(request);
+  return token ? userForToken(db, token) : undefined;
+}

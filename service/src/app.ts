@@ -1,0 +1,50 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { ServiceContext, ServiceOptions } from './context';
+import { openDatabase } from './db';
+import { HttpFailure, fail } from './envelope';
+import { registerTestRoutes } from './routes/test_support';
+
+/** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
+export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
+
+const apiFamilies: RouteFamily[] = [];
+const rootFamilies: RouteFamily[] = [registerTestRoutes];
+
+export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const context: ServiceContext = { db: openDatabase(options.dbPath), options };
+  const app = Fastify({
+    logger: options.testMode
+      ? false
+      : { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-cos-security-token"]'] },
+    bodyLimit: 20 * 1024 * 1024,
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpFailure) return fail(reply, error.status, error.message);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const message = (error as { code?: string }).code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? '请求体不是有效的JSON' : '请求参数错误';
+      return fail(reply, status, message);
+    }
+    app.log.error(error);
+    return fail(reply, 500, '服务器内部错误');
+  });
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, '接口不存在'));
+
+  await app.register(async (api) => {
+    for (const family of apiFamilies) await family(api, context);
+  }, { prefix: '/api/mobile' });
+  for (const family of rootFamilies) await family(app, context);
+
+  app.addHook('onClose', async () => context.db.close());
+  return { app, context };
+}

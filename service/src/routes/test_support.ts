@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { createUser, issueToken, userJson } from '../accounts';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import { bodyOf, optionalString } from '../validation';
+
+/** Paths for tests only, present in test mode. */
+export function registerTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  if (!options.testMode) return;
+
+  // A signed-in user without going through the sign-up flow.
+  app.post('/__test/users', async (request, reply) => {
+    const body = bodyOf(request);
+    const email = optionalString(body, 'email') ?? `user${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+    const user = createUser(db, {
+      username: optionalString(body, 'username') ?? email.split('@')[0],
+      email,
+      password: optionalString(body, 'password') ?? 'secret123',
+    });
+    return ok(reply, { token: issueToken(db, user.id), userInfo: userJson(user) });
+  });
+
+  // Revokes a token, so its next request answers 401.
+  app.post('/__test/revoke-token', async (request, reply) => {
+    const token = optionalString(bodyOf(request), 'token');
+    if (!token) return fail(reply, 400, '缺少token');
+    db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    return ok(reply);
+  });
+}

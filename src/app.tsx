@@ -1,0 +1,41 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
+import { Nav } from './common/routes/nav';
+import { NavigatorView } from './common/routes/navigator_view';
+import { AppPages } from './common/routes/app_pages';
+import { sp, watchWindowSize } from './common/utils/screen';
+import { AppColors } from './common/values/colors';
+import { listenForBack } from './platform/app_shell';
+import './app.css';
+
+let started = false;
+
+/** Routes, theme and locale of the app, opened at its first route. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  Nav.configure(AppPages.routes);
+  listenForBack(() => Nav.back());
+  void Nav.push(AppPages.initial);
+}
+
+/** The root view: screen adaptation around the routed application. */
+export const MyApp = observer(function MyApp() {
+  useEffect(() => watchWindowSize(), []);
+  useEffect(startNavigation, []);
+  const style = {
+    '--app-background': AppColors.background,
+    '--adm-color-primary': AppColors.primary,
+    '--adm-color-background': AppColors.background,
+    '--toast-font-size': `${sp(16)}px`,
+  } as CSSProperties;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" style={style}>
+        <NavigatorView />
+      </div>
+    </ConfigProvider>
+  );
+});

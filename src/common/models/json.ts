@@ -1,0 +1,19 @@
+import { z } from 'zod';
+
+// Decoding helpers shared by the records of the service.
+
+/** A JSON number without a fraction (12 and 12.0 read alike). */
+export const int = z.number().int();
+
+/** An optional key: absent or null reads as undefined. */
+export const optional = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value) => (value ?? undefined) as z.output<T> | undefined);
+
+export const jsonMap = z.record(z.string(), z.unknown());
+
+export type JsonMap = Record<string, unknown>;
+
+/** Decodes with the schema; a failure throws an error naming the bad keys. */
+export function decode<T extends z.ZodType>(schema: T, json: unknown): z.output<T> {
+  return schema.parse(json);
+}

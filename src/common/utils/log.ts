@@ -1,0 +1,6 @@
+// The app's debug log: plain lines, one fact a line; silent in a production build.
+const enabled = !import.meta.env.PROD;
+
+export function log(line: string): void {
+  if (enabled) console.log(line);
+}
