@@ -16,9 +16,9 @@ type Owner = number | undefined;
 interface Registration {
   factory?: () => unknown;
   instance?: unknown;
-  /** Route that registered it (released with that route); undefined: lives for the whole run. */
+  /** Route whose binding registered it; released with that route. */
   owner: Owner;
-  /** Route that was newest when the instance was built. */
+  /** Route that was newest when the instance was built; undefined (start-up services) lives for the whole run. */
   builtUnder?: Owner;
 }
 
@@ -98,7 +98,7 @@ export const Registry = {
       const kept: Registration[] = [];
       for (const registration of list) {
         const built = registration.instance !== undefined;
-        const released = registration.owner === route || (built && registration.builtUnder === route && registration.owner !== undefined);
+        const released = registration.owner === route || (built && registration.builtUnder === route);
         if (released) {
           if (built) close(registration.instance);
         } else kept.push(registration);
