@@ -7,7 +7,7 @@ describe('screen adaptation', () => {
     [375, 812, 100, 100, 100, 10],
     [750, 1624, 200, 200, 200, 20],
     [375, 600, 100, (700 / 812) * 100, (700 / 812) * 100, 10], // split screen counts as 700 high
-    [390, 844, 104, (844 / 812) * 100, 104, 10.4],
+    [390, 844, 104, (844 / 812) * 100, (844 / 812) * 100, 10.4], // radii take the smaller factor
   ])('at %i × %i', (width, height, expectedW, expectedH, expectedR, expectedSp) => {
     setScreenSize(width, height);
     expect(w(100)).toBeCloseTo(expectedW);
