@@ -11,7 +11,7 @@ const hosts: Record<Environment, string> = {
   [Environment.prod]: import.meta.env.VITE_API_HOST ?? '',
 };
 
-export const selectedEnvironment: Environment = import.meta.env.PROD ? Environment.prod : Environment.dev;
+export const selectedEnvironment: Environment = import.meta.env.MODE === 'production' ? Environment.prod : Environment.dev;
 
 export const SERVER_API_URL = {
   hosts,
