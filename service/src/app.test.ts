@@ -1,0 +1,60 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser, issueToken, requireUser, verifyPassword } from './accounts';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { ok } from './envelope';
+
+describe('stand-in service frame', () => {
+  let app: Awaited<ReturnType<typeof buildApp>>['app'];
+  beforeAll(async () => {
+    ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['an unknown path', { method: 'GET', url: '/api/mobile/none' }, 404, '接口不存在'],
+    ['a body that is not JSON', { method: 'POST', url: '/__test/users', headers: { 'content-type': 'application/json' }, payload: '{x' }, 400, '请求体不是有效的JSON'],
+    ['a body that is a list', { method: 'POST', url: '/__test/users', headers: { 'content-type': 'application/json' }, payload: '[]' }, 400, '请求体必须是JSON对象'],
+  ] as const)('answers %s with an envelope', async (_, request, status, message) => {
+    const reply = await app.inject(request);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ code: status, success: false, message });
+  });
+
+  it('answers CORS preflights for the app', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/mobile/none',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(reply.statusCode).toBeLessThan(300);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(reply.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+  });
+});
+
+describe('bearer tokens', () => {
+  const db = openDatabase(':memory:');
+  const app = Fastify();
+  app.get('/me', { preHandler: requireUser(db) }, async (request, reply) => ok(reply, { id: request.user!.id }));
+  const user = createUser(db, { username: 'u', email: 'u@x.cn', password: 'pw123456' });
+  const token = issueToken(db, user.id);
+
+  it.each([
+    ['no header', undefined, 401],
+    ['an unknown token', 'Bearer nope', 401],
+    ['a token without the scheme', token, 401],
+    ['a known token', `Bearer ${token}`, 200],
+  ])('%s → %i', async (_, authorization, status) => {
+    const reply = await app.inject({ method: 'GET', url: '/me', headers: authorization ? { authorization } : {} });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().success).toBe(status === 200);
+  });
+
+  it('stores passwords hashed', () => {
+    expect(user.password_hash).not.toContain('pw123456');
+    expect(verifyPassword('pw123456', user.password_hash)).toBe(true);
+    expect(verifyPassword('wrong', user.password_hash)).toBe(false);
+  });
+});
