@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../routes/registry';
+import { StorageService } from '../services/storage_service';
+import { UserService } from '../services/user_service';
+import { fakeStores } from '../../test_support/fake_stores';
+import { SERVER_API_URL } from '../values/server';
+import { LLMStreamAPI, SSE_IDLE_TIMEOUT_MS } from './llm_stream_api';
+
+const encoder = new TextEncoder();
+
+function replyOf(chunks: (string | Uint8Array)[], status = 200, keepOpen = false): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
+      if (!keepOpen) controller.close();
+    },
+  });
+  return new Response(body, { status });
+}
+
+async function collect(stream: ReadableStream<string>): Promise<{ pieces: string[]; error?: string }> {
+  const pieces: string[] = [];
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { pieces };
+      pieces.push(value);
+    }
+  } catch (error) {
+    return { pieces, error: (error as Error).message };
+  }
+}
+
+const content = (text: unknown) => `data: ${JSON.stringify({ type: 'content', content: text })}\n\n`;
+const DONE = 'data: {"type":"done"}\n\n';
+
+let logs: string[];
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  Registry.reset();
+  const { preferenceStore, secureStore } = fakeStores();
+  Registry.put(StorageService, await StorageService.init(preferenceStore, secureStore));
+  Registry.put(UserService, new UserService());
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const parseFailures = () => logs.filter((line) => line.startsWith('⚠️ 解析SSE数据失败: '));
+
+describe('chatStream request', () => {
+  it('posts the prompt with the bearer token and only the options given', async () => {
+    await UserService.to.saveLoginData('tok-1', { id: 1, username: 'u', isActive: 1, points: 0 });
+    fetchMock.mockResolvedValue(replyOf([DONE]));
+    await collect(await LLMStreamAPI.chatStream('写一段', 0.9));
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${SERVER_API_URL.apiUrl}/api/mobile/llm/chat`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'text/event-stream', Authorization: 'Bearer tok-1' });
+    expect(init.body).toBe('{"prompt":"写一段","temperature":0.9}');
+    expect(logs.slice(0, 2)).toEqual(['🤖 开始LLM流式对话...', '💬 提示词: 写一段']);
+  });
+
+  it('sends no Authorization header when nobody is signed in', async () => {
+    fetchMock.mockResolvedValue(replyOf([DONE]));
+    await collect(await LLMStreamAPI.chatStream('p', undefined, 500));
+    const init = fetchMock.mock.calls[0][1] as RequestInit;
+    expect(init.headers).not.toHaveProperty('Authorization');
+    expect(init.body).toBe('{"prompt":"p","maxTokens":500}');
+  });
+});
+
+describe('chatStream reply', () => {
+  it.each([
+    ['a line cut mid-JSON', ['data: {"type":"content","con', 'tent":"你好"}\n\n', DONE], ['你好']],
+    ['two events in one read', [content('a') + content('b') + DONE], ['a', 'b']],
+    ['"\\r\\n" line endings', ['data: {"type":"content","content":"x"}\r\n\r\n', 'data: {"type":"done"}\r\n'], ['x']],
+    ['a character cut between reads', [encoder.encode(content('好')).slice(0, 36), encoder.encode(content('好')).slice(36), DONE], ['好']],
+    ['a last line without "\\n"', [content('a'), 'data: {"type":"content","content":"end"}'], ['a', 'end']],
+    ['other lines and types ignored', [': ping\n', 'event: x\n', 'data: {"type":"connected"}\n', 'data: {"type":"other"}\n', content('a'), DONE], ['a']],
+  ])('%s', async (_name, chunks, expected) => {
+    fetchMock.mockResolvedValue(replyOf(chunks));
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: expected });
+    expect(parseFailures()).toEqual([]);
+  });
+
+  it('ignores "data:" without the space, so the stream stays open until the reply ends', async () => {
+    fetchMock.mockResolvedValue(replyOf(['data:{"type":"done"}\n\n', content('after')]));
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['after'] });
+    expect(logs).toContain('🏁 SSE流结束');
+  });
+
+  it('skips malformed events and drops content after "done", logging each', async () => {
+    fetchMock.mockResolvedValue(
+      replyOf([content(42), 'data: {not json}\n\n', 'data: {"type":"error"}\n\n', content('ok'), DONE, content('late')]),
+    );
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['ok'] });
+    const failures = parseFailures();
+    expect(failures).toHaveLength(4);
+    expect(failures[0]).toContain(', 原始数据: {"type":"content","content":42}');
+    expect(failures[3]).toContain('原始数据: {"type":"content","content":"late"}');
+    expect(logs).toContain('✅ 对话完成');
+  });
+
+  it('ends with the message of an "error" event', async () => {
+    fetchMock.mockResolvedValue(replyOf([content('a'), 'data: {"type":"error","message":"模型繁忙"}\n\n', content('b')]));
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['a'], error: '模型繁忙' });
+    expect(logs).toContain('❌ 错误: 模型繁忙');
+  });
+
+  it('turns a status other than 200 into one error with the body', async () => {
+    fetchMock.mockResolvedValue(replyOf(['{"code":401,"message":"未授权"}'], 401));
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({
+      pieces: [],
+      error: '请求失败: 401 - {"code":401,"message":"未授权"}',
+    });
+    expect(logs).toContain('❌ 请求失败: 401');
+  });
+
+  it('reports a request that cannot be sent through the stream', async () => {
+    fetchMock.mockRejectedValue(new TypeError('fetch failed'));
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: [], error: 'fetch failed' });
+    expect(logs).toContain('❌ 发起SSE请求失败: TypeError: fetch failed');
+  });
+
+  it('fails on malformed UTF-8', async () => {
+    fetchMock.mockResolvedValue(replyOf([content('a'), new Uint8Array([0x64, 0xff, 0x0a])]));
+    const result = await collect(await LLMStreamAPI.chatStream('p'));
+    expect(result.pieces).toEqual(['a']);
+    expect(result.error).toBeDefined();
+    expect(logs.some((line) => line.startsWith('❌ SSE流错误: '))).toBe(true);
+  });
+});
+
+describe('chatStream cancel and idle time-out', () => {
+  function openReply(init: RequestInit): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode(content('first')));
+        init.signal!.addEventListener('abort', () => controller.error(init.signal!.reason));
+      },
+    });
+    return new Response(body, { status: 200 });
+  }
+
+  it('releases the connection on cancel and delivers nothing more', async () => {
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
+      signal = init.signal!;
+      return openReply(init);
+    });
+    const reader = (await LLMStreamAPI.chatStream('p')).getReader();
+    expect(await reader.read()).toEqual({ done: false, value: 'first' });
+    const logged = logs.length;
+    await reader.cancel();
+    expect(signal!.aborted).toBe(true);
+    expect(await reader.read()).toEqual({ done: true, value: undefined });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logs.length).toBe(logged);
+  });
+
+  it('fails the stream after a minute without a byte', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => openReply(init));
+    const result = collect(await LLMStreamAPI.chatStream('p'));
+    await vi.advanceTimersByTimeAsync(SSE_IDLE_TIMEOUT_MS - 1);
+    expect(logs.some((line) => line.startsWith('❌ SSE流错误'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { pieces, error } = await result;
+    expect(pieces).toEqual(['first']);
+    expect(error).toContain('SSE流超时');
+  });
+});

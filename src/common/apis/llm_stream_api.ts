@@ -1,0 +1,218 @@
+import { Registry } from '../routes/registry';
+import { UserService } from '../services/user_service';
+import { log } from '../utils/log';
+import { SERVER_API_URL } from '../values/server';
+
+/** A reply that sends no byte for this long fails the stream. */
+export const SSE_IDLE_TIMEOUT_MS = 60_000;
+
+const DATA_PREFIX = 'data: ';
+
+/** Where the parsed events go. */
+export interface SseSink {
+  readonly isOpen: boolean;
+  content(text: string): void;
+  done(): void;
+  error(error: Error): void;
+}
+
+function messageText(message: unknown): string {
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/**
+ * Reads the event lines of a chat reply: "\n" ends a line, a trailing "\r" is dropped,
+ * a line cut between two chunks waits for the rest; only "data: " lines carry events.
+ */
+export class SseEventParser {
+  private _rest = '';
+
+  constructor(private readonly _sink: SseSink) {}
+
+  push(text: string): void {
+    const data = this._rest + text;
+    let start = 0;
+    for (let end = data.indexOf('\n'); end !== -1; end = data.indexOf('\n', start)) {
+      this._line(data.charCodeAt(end - 1) === 13 ? data.slice(start, end - 1) : data.slice(start, end));
+      start = end + 1;
+    }
+    this._rest = start === 0 ? data : data.slice(start);
+  }
+
+  /** The reply ended: a non-empty rest is the last line. */
+  end(): void {
+    const rest = this._rest;
+    this._rest = '';
+    if (rest !== '') this._line(rest.endsWith('\r') ? rest.slice(0, -1) : rest);
+  }
+
+  private _line(line: string): void {
+    if (!line.startsWith(DATA_PREFIX)) return;
+    const payload = line.slice(DATA_PREFIX.length).trim();
+    if (payload === '') return;
+    try {
+      this._event(JSON.parse(payload));
+    } catch (error) {
+      log(`⚠️ 解析SSE数据失败: ${String(error)}, 原始数据: ${payload}`);
+    }
+  }
+
+  private _event(event: unknown): void {
+    if (event === null || typeof event !== 'object' || Array.isArray(event)) throw new TypeError('事件不是JSON对象');
+    const { type, content, message } = event as Record<string, unknown>;
+    switch (type) {
+      case 'connected':
+        log('🔗 SSE连接确认');
+        return;
+      case 'content':
+        if (typeof content !== 'string') throw new TypeError('content 不是文本');
+        if (!this._sink.isOpen) throw new Error('流已关闭');
+        this._sink.content(content);
+        return;
+      case 'done':
+        log('✅ 对话完成');
+        this._sink.done();
+        return;
+      case 'error':
+        if (message === null || message === undefined) throw new TypeError('缺少 message');
+        if (!this._sink.isOpen) throw new Error('流已关闭');
+        log(`❌ 错误: ${messageText(message)}`);
+        this._sink.error(new Error(messageText(message)));
+        return;
+    }
+  }
+}
+
+/** The caller's side of one chat reply: a single-listener stream of text pieces. */
+class PieceStream implements SseSink {
+  isOpen = true;
+  cancelled = false;
+  readonly stream: ReadableStream<string>;
+  private _controller!: ReadableStreamDefaultController<string>;
+
+  constructor(onCancel: () => void) {
+    this.stream = new ReadableStream<string>(
+      {
+        start: (controller) => {
+          this._controller = controller;
+        },
+        cancel: () => {
+          this.isOpen = false;
+          this.cancelled = true;
+          onCancel();
+        },
+      },
+      { highWaterMark: Number.POSITIVE_INFINITY },
+    );
+  }
+
+  content(text: string): void {
+    if (this.isOpen) this._controller.enqueue(text);
+  }
+
+  done(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this._controller.close();
+  }
+
+  error(error: Error): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this._controller.error(error);
+  }
+}
+
+function bearerToken(): string {
+  return Registry.isRegistered(UserService) ? UserService.to.token : '';
+}
+
+export class LLMStreamAPI {
+  /**
+   * Sends one prompt to the language model. Answers once the reply's head has arrived;
+   * the stream carries the answer's pieces and ends with the answer or with its error.
+   */
+  static async chatStream(prompt: string, temperature?: number, maxTokens?: number): Promise<ReadableStream<string>> {
+    log('🤖 开始LLM流式对话...');
+    log(`💬 提示词: ${prompt}`);
+    const abort = new AbortController();
+    const output = new PieceStream(() => abort.abort());
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const armIdleTimer = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => abort.abort(new Error(`SSE流超时: ${SSE_IDLE_TIMEOUT_MS / 1000}秒未收到数据`)), SSE_IDLE_TIMEOUT_MS);
+    };
+
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
+    const token = bearerToken();
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    const body: Record<string, unknown> = { prompt };
+    if (temperature !== undefined) body.temperature = temperature;
+    if (maxTokens !== undefined) body.maxTokens = maxTokens;
+
+    let response: Response;
+    try {
+      armIdleTimer();
+      response = await fetch(`${SERVER_API_URL.apiUrl}/api/mobile/llm/chat`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      armIdleTimer();
+      if (response.status !== 200) {
+        log(`❌ 请求失败: ${response.status}`);
+        const text = await response.text();
+        clearTimeout(idleTimer);
+        output.error(new Error(`请求失败: ${response.status} - ${text}`));
+        return output.stream;
+      }
+    } catch (error) {
+      clearTimeout(idleTimer);
+      if (!output.cancelled) {
+        log(`❌ 发起SSE请求失败: ${String(error)}`);
+        output.error(error instanceof Error ? error : new Error(String(error)));
+      }
+      return output.stream;
+    }
+
+    void LLMStreamAPI._read(response, output, armIdleTimer).finally(() => clearTimeout(idleTimer));
+    return output.stream;
+  }
+
+  private static async _read(response: Response, output: PieceStream, onBytes: () => void): Promise<void> {
+    const parser = new SseEventParser(output);
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let decoding = true;
+    const decode = (bytes?: Uint8Array) => {
+      if (!decoding) return;
+      try {
+        parser.push(decoder.decode(bytes, { stream: bytes !== undefined }));
+        if (!bytes) parser.end();
+      } catch (error) {
+        // Malformed UTF-8 fails the stream; the rest of the reply is only drained.
+        decoding = false;
+        LLMStreamAPI._streamError(output, error);
+      }
+    };
+    const reader = response.body!.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        onBytes();
+        decode(value);
+      }
+      decode();
+      log('🏁 SSE流结束');
+      output.done();
+    } catch (error) {
+      if (!output.cancelled) LLMStreamAPI._streamError(output, error);
+    }
+  }
+
+  private static _streamError(output: PieceStream, error: unknown): void {
+    log(`❌ SSE流错误: ${String(error)}`);
+    output.error(error instanceof Error ? error : new Error(String(error)));
+  }
+}
