@@ -1,0 +1,43 @@
+import { z } from 'zod';
+import { HttpUtil } from '../network/http_util';
+import { decode, int, type JsonMap } from '../models/json';
+import { DeepAnalysis, IpArchiveListResponse, IpArchiveModel, VideoItem } from '../models/ip_archive_model';
+import { replyData, throwIfFailed } from './reply_data';
+
+const createdSchema = z.object({ id: int });
+
+/** Creator archives; answers the decoded "data" of each reply, and throws the service's message on a failure reply. */
+export const IpArchiveAPI = {
+  async getIpArchiveList(): Promise<IpArchiveListResponse> {
+    const reply = await HttpUtil.instance.get('/ip-archives', { queryParameters: { page: 1, pageSize: 100 } });
+    return IpArchiveListResponse.fromJson(replyData(reply));
+  },
+
+  async getIpArchiveDetail(id: number): Promise<IpArchiveModel> {
+    const reply = await HttpUtil.instance.get(`/ip-archives/${id}`);
+    return IpArchiveModel.fromJson(replyData(reply));
+  },
+
+  /** Answers the new archive's id. */
+  async createIpArchive(
+    name: string,
+    homepageUrl: string,
+    videoListJson: readonly VideoItem[],
+    deepAnalysisJson: DeepAnalysis | undefined,
+    hasDeep: number,
+  ): Promise<number> {
+    const body: JsonMap = { name, homepageUrl, videoListJson: videoListJson.map(VideoItem.toJson) };
+    if (deepAnalysisJson) body.deepAnalysisJson = DeepAnalysis.toJson(deepAnalysisJson);
+    body.hasDeep = hasDeep;
+    const reply = await HttpUtil.instance.post('/ip-archives', body);
+    return decode(createdSchema, replyData(reply)).id;
+  },
+
+  async updateIpArchive(id: number, name: string): Promise<void> {
+    throwIfFailed(await HttpUtil.instance.put(`/ip-archives/${id}`, { name }));
+  },
+
+  async deleteIpArchive(id: number): Promise<void> {
+    throwIfFailed(await HttpUtil.instance.delete(`/ip-archives/${id}`));
+  },
+};
