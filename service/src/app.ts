@@ -4,13 +4,16 @@ import { mkdirSync } from 'node:fs';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { HttpFailure, fail } from './envelope';
+import { registerAppConfigRoutes } from './routes/app_config';
+import { registerAuthRoutes } from './routes/auth';
+import { registerH5Routes } from './routes/h5';
 import { registerTestRoutes } from './routes/test_support';
 
 /** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
 export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
 
-const apiFamilies: RouteFamily[] = [];
-const rootFamilies: RouteFamily[] = [registerTestRoutes];
+const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes];
+const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes];
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createUser, issueToken, userJson } from '../accounts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
-import { bodyOf, optionalString } from '../validation';
+import { bodyOf, optionalString, requiredInt, requiredString } from '../validation';
+import { lastCode } from './auth';
 
 /** Paths for tests only, present in test mode. */
 export function registerTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
@@ -26,5 +27,18 @@ export function registerTestRoutes(app: FastifyInstance, { db, options }: Servic
     if (!token) return fail(reply, 400, '缺少token');
     db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
     return ok(reply);
+  });
+
+  // Sets an account's state; 2 marks it disabled.
+  app.post('/__test/user-state', async (request, reply) => {
+    const body = bodyOf(request);
+    const changed = db.prepare('UPDATE users SET is_active = ? WHERE email = ?').run(requiredInt(body, 'isActive'), requiredString(body, 'email'));
+    return changed.changes ? ok(reply) : fail(reply, 404, '用户不存在');
+  });
+
+  // The last code mailed to an address.
+  app.get('/__test/last-code', async (request, reply) => {
+    const code = lastCode(db, requiredString(request.query as Record<string, unknown>, 'email'));
+    return code ? ok(reply, { code }) : fail(reply, 404, '没有验证码');
   });
 }

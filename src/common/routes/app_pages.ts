@@ -3,10 +3,21 @@ import { RouteNames } from './route_names';
 
 const route = (name: string, load: () => Promise<RouteModule>): RouteDefinition => ({ name, load });
 
+// "/" and "/application" show the same shell, each with a binding of its own.
+async function loadApplication(): Promise<RouteModule> {
+  const [{ ApplicationPage }, { ApplicationBinding }] = await Promise.all([import('../../pages/application/view'), import('../../pages/application/binding')]);
+  return { page: ApplicationPage, binding: new ApplicationBinding() };
+}
+
 /** Every screen of the app, under its route name. */
 export const AppPages = {
   initial: RouteNames.splash,
   routes: [
-    route(RouteNames.splash, async () => ({ page: (await import('../widgets/empty_page')).EmptyPage })),
+    route(RouteNames.splash, async () => {
+      const [{ SplashPage }, { SplashBinding }] = await Promise.all([import('../../pages/splash/view'), import('../../pages/splash/binding')]);
+      return { page: SplashPage, binding: new SplashBinding() };
+    }),
+    route(RouteNames.root, loadApplication),
+    route(RouteNames.application, loadApplication),
   ] as RouteDefinition[],
 };

@@ -1,0 +1,177 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createUser, currentUser, hashPassword, issueToken, requireUser, userJson, verifyPassword, type UserRow } from '../accounts';
+import type { ServiceContext } from '../context';
+import { now, type Db } from '../db';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, requiredString } from '../validation';
+
+// Accounts: sign-up, sign-in, e-mailed codes, passwords, nickname and the e-mail login of the computer client.
+
+const CODE_TYPES = new Set(['reset', 'bind']);
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS email_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS email_bindings (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+interface BindingRow {
+  email: string;
+  created_at: string;
+}
+
+function email(body: Record<string, unknown>): string {
+  const value = requiredString(body, 'email', '邮箱', 254).trim();
+  if (!EMAIL_PATTERN.test(value)) throw new HttpFailure(400, '邮箱格式不正确');
+  return value;
+}
+
+function password(body: Record<string, unknown>, key: string, label: string): string {
+  const value = requiredString(body, key, label, 20);
+  if (value.length < 6) throw new HttpFailure(400, `${label}长度为6-20个字符`);
+  return value;
+}
+
+function userByEmail(db: Db, address: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
+}
+
+function bindStatusOf(db: Db, userId: number) {
+  const binding = db.prepare('SELECT email, created_at FROM email_bindings WHERE user_id = ?').get(userId) as BindingRow | undefined;
+  return {
+    hasEmail: binding !== undefined,
+    hasWechat: false,
+    hasApple: false,
+    canLoginPC: binding !== undefined,
+    authList: binding ? [{ type: 'email', identifier: binding.email, data: {}, createdAt: binding.created_at }] : [],
+  };
+}
+
+/** Takes the newest unused, unexpired code of the address and purpose; refuses any other. */
+function consumeCode(db: Db, address: string, type: string, code: string): void {
+  const row = db
+    .prepare('SELECT id, code, expires_at FROM email_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(address, type) as { id: number; code: string; expires_at: number } | undefined;
+  if (!row || row.code !== code || row.expires_at < Date.now()) throw new HttpFailure(400, '验证码错误或已过期');
+  db.prepare('UPDATE email_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+/** The newest code mailed to the address, for tests. */
+export function lastCode(db: Db, address: string): string | undefined {
+  const row = db.prepare('SELECT code FROM email_codes WHERE email = ? ORDER BY id DESC LIMIT 1').get(address) as { code: string } | undefined;
+  return row?.code;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  db.exec(SCHEMA);
+  const signedIn = { preHandler: requireUser(db) };
+  const freshUser = (request: FastifyRequest) => db.prepare('SELECT * FROM users WHERE id = ?').get(currentUser(request).id) as UserRow;
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = bodyOf(request);
+    const username = requiredString(body, 'username', '用户名', 50).trim();
+    const address = email(body);
+    const secret = password(body, 'password', '密码');
+    if (username === '') throw new HttpFailure(400, '用户名不能为空');
+    if (userByEmail(db, address)) throw new HttpFailure(400, '该邮箱已被注册');
+    const user = createUser(db, { username, email: address, password: secret });
+    return ok(reply, { userId: user.id, username: user.username, email: address }, '注册成功');
+  });
+
+  app.post('/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const address = email(body);
+    const secret = requiredString(body, 'password', '密码', 100);
+    const user = userByEmail(db, address);
+    if (!user) throw new HttpFailure(400, '该邮箱未注册');
+    if (!verifyPassword(secret, user.password_hash)) throw new HttpFailure(400, '密码错误');
+    // A disabled account is told so by its record; its token opens nothing.
+    const active = user.is_active === 0 || user.is_active === 1;
+    const token = active ? issueToken(db, user.id) : randomBytes(32).toString('hex');
+    return ok(reply, { token, userInfo: userJson(user) }, '登录成功');
+  });
+
+  app.post('/auth/send-code', async (request, reply) => {
+    const body = bodyOf(request);
+    const address = email(body);
+    const type = requiredString(body, 'type', '验证码类型', 20);
+    if (!CODE_TYPES.has(type)) throw new HttpFailure(400, '验证码类型错误');
+    if (type === 'reset' && !userByEmail(db, address)) throw new HttpFailure(400, '该邮箱未注册');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare('INSERT INTO email_codes (email, type, code, expires_at) VALUES (?, ?, ?, ?)').run(address, type, code, Date.now() + CODE_LIFETIME_MS);
+    request.log.info({ email: address, type, code }, 'verification code mailed');
+    return ok(reply, undefined, '验证码已发送，请查收邮件');
+  });
+
+  app.post('/auth/reset-password', async (request, reply) => {
+    const body = bodyOf(request);
+    const address = email(body);
+    const code = requiredString(body, 'code', '验证码', 20);
+    const secret = password(body, 'newPassword', '新密码');
+    const user = userByEmail(db, address);
+    if (!user) throw new HttpFailure(400, '该邮箱未注册');
+    consumeCode(db, address, 'reset', code);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), user.id);
+    return ok(reply, undefined, '密码重置成功');
+  });
+
+  app.post('/auth/change-password', signedIn, async (request, reply) => {
+    const body = bodyOf(request);
+    const oldSecret = requiredString(body, 'oldPassword', '原密码', 100);
+    const newSecret = password(body, 'newPassword', '新密码');
+    const user = freshUser(request);
+    if (!verifyPassword(oldSecret, user.password_hash)) throw new HttpFailure(400, '原密码错误');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newSecret), user.id);
+    return ok(reply, undefined, '密码修改成功');
+  });
+
+  app.put('/auth/update-info', signedIn, async (request, reply) => {
+    const username = requiredString(bodyOf(request), 'username', '昵称', 50).trim();
+    if (username === '') throw new HttpFailure(400, '昵称不能为空');
+    db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, currentUser(request).id);
+    return ok(reply, { userInfo: userJson(freshUser(request)) }, '修改成功');
+  });
+
+  app.get('/auth/user-info', signedIn, async (request, reply) => ok(reply, { userInfo: userJson(freshUser(request)) }, '获取成功'));
+
+  app.get('/auth/bind-status', signedIn, async (request, reply) => ok(reply, { bindStatus: bindStatusOf(db, currentUser(request).id) }, '获取成功'));
+
+  app.post('/auth/bind-email', signedIn, async (request, reply) => {
+    const body = bodyOf(request);
+    const address = email(body);
+    const code = requiredString(body, 'code', '验证码', 20);
+    const secret = password(body, 'password', '密码');
+    const userId = currentUser(request).id;
+    const owner = db.prepare('SELECT user_id FROM email_bindings WHERE email = ?').get(address) as { user_id: number } | undefined;
+    if (owner && owner.user_id !== userId) throw new HttpFailure(400, '该邮箱已被其他账号绑定');
+    consumeCode(db, address, 'bind', code);
+    db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      address,
+      hashPassword(secret),
+      now(),
+    );
+    return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '绑定成功');
+  });
+
+  app.delete('/auth/unbind/email', signedIn, async (request, reply) => {
+    const userId = currentUser(request).id;
+    const removed = db.prepare('DELETE FROM email_bindings WHERE user_id = ?').run(userId);
+    if (removed.changes === 0) throw new HttpFailure(400, '尚未绑定邮箱');
+    return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '解绑成功');
+  });
+}

@@ -1,0 +1,77 @@
+import type { SVGProps } from 'react';
+
+// The app's own icons, drawn in the current text colour.
+
+type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+
+function Icon({ size = 24, children, ...rest }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden {...rest}>
+      {children}
+    </svg>
+  );
+}
+
+/** Tools tab, unselected: a four-square grid. */
+export const ToolsIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
+    <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" />
+    <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
+    <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
+  </Icon>
+);
+
+/** Tools tab, selected: the grid filled. */
+export const ToolsFilledIcon = (props: IconProps) => (
+  <Icon fill="currentColor" {...props}>
+    <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
+    <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" />
+    <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
+    <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
+  </Icon>
+);
+
+/** Library tab, unselected: a film frame with a play mark. */
+export const LibraryIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3" y="5" width="18" height="14" rx="2.5" />
+    <path d="M10 9.5v5l4.5-2.5z" />
+  </Icon>
+);
+
+/** Library tab, selected: the frame filled, the play mark cut out. */
+export const LibraryFilledIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3" y="5" width="18" height="14" rx="2.5" fill="currentColor" />
+    <path d="M10 9.5v5l4.5-2.5z" fill="#000" stroke="#000" />
+  </Icon>
+);
+
+/** Mine tab, unselected: a person. */
+export const MineIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 20.5c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" />
+  </Icon>
+);
+
+/** Mine tab, selected: the person filled. */
+export const MineFilledIcon = (props: IconProps) => (
+  <Icon fill="currentColor" {...props}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 20.5c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" />
+  </Icon>
+);
+
+/** The logo's stand-in: a robot head. */
+export const RobotIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="4" y="7" width="16" height="12" rx="3" />
+    <path d="M12 7V4" />
+    <circle cx="12" cy="3.5" r="1" />
+    <circle cx="9" cy="12.5" r="1.2" fill="currentColor" />
+    <circle cx="15" cy="12.5" r="1.2" fill="currentColor" />
+    <path d="M9.5 16h5M2 12v3M22 12v3" />
+  </Icon>
+);

@@ -1,0 +1,69 @@
+import { makeAutoObservable } from 'mobx';
+import { AppConfigAPI } from '../../common/apis/app_config_api';
+import { Nav } from '../../common/routes/nav';
+import { RouteNames } from '../../common/routes/route_names';
+import { StorageService } from '../../common/services/storage_service';
+import { log } from '../../common/utils/log';
+import { SERVER_API_URL } from '../../common/values/server';
+import { exitApp } from '../../platform/app_shell';
+
+export const PRIVACY_POLICY_ACCEPTED = 'privacy_policy_accepted';
+export const APP_CONFIG_LINK_EXTRACTION = 'app_config_link_extraction';
+
+/** The consent card: waits for consent once, then leaves for the shell. */
+export class SplashController {
+  /** The browser refused to close the window: the page goes blank. */
+  hasExited = false;
+  private _accepted = false;
+  private _leaving = false;
+
+  constructor() {
+    makeAutoObservable<SplashController, '_accepted' | '_leaving'>(this, { _accepted: false, _leaving: false });
+  }
+
+  onInit(): void {
+    this._accepted = StorageService.to.getBool(PRIVACY_POLICY_ACCEPTED);
+  }
+
+  /** After the first frame: a stored consent leads on at once. */
+  onReady(): void {
+    if (this._accepted) void this._leaveOnce(async () => {});
+  }
+
+  async onAgree(): Promise<void> {
+    await this._leaveOnce(() => StorageService.to.setBool(PRIVACY_POLICY_ACCEPTED, true));
+  }
+
+  async onDisagree(): Promise<void> {
+    const closed = await exitApp();
+    if (!closed) this.hasExited = true;
+  }
+
+  openPrivacyPolicy(): void {
+    void Nav.push(RouteNames.webview, { title: '隐私政策', url: `${SERVER_API_URL.h5Url}/h5/privacy.html` });
+  }
+
+  openUserAgreement(): void {
+    void Nav.push(RouteNames.webview, { title: '用户协议', url: `${SERVER_API_URL.h5Url}/h5/user.html` });
+  }
+
+  /** Runs `first`, fetches the configuration and replaces the stack; one sequence per page. */
+  private async _leaveOnce(first: () => Promise<void>): Promise<void> {
+    if (this._leaving) return;
+    this._leaving = true;
+    await first();
+    await this._fetchAppConfig();
+    void Nav.offAll(RouteNames.application);
+  }
+
+  private async _fetchAppConfig(): Promise<void> {
+    try {
+      const response = await AppConfigAPI.getAppConfig();
+      if (response.success && response.data) {
+        await StorageService.to.setBool(APP_CONFIG_LINK_EXTRACTION, response.data.required);
+      }
+    } catch (error) {
+      log(`⚠️ 拉取 app-config 失败: ${String(error)}`);
+    }
+  }
+}
