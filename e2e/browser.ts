@@ -66,3 +66,26 @@ export async function createUser(fields: { email?: string; password?: string; us
   const body = (await response.json()) as { data: { token: string; userInfo: Record<string, unknown> } };
   return body.data;
 }
+
+/** Passes the privacy consent card of a fresh context and waits for the shell. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await route(page, '/splash').getByText('同意并继续').click();
+  await route(page, '/application').waitFor();
+}
+
+/**
+ * Starts the context's pages consented and signed in as `user`, stored the way the app keeps it:
+ * the preferences under "CapacitorStorage.", the token in the browser's protected-store fallback.
+ */
+export async function signIn(context: BrowserContext, user: { token: string; userInfo: Record<string, unknown> }): Promise<void> {
+  await context.addInitScript(
+    ({ token, userInfo }) => {
+      if (sessionStorage.getItem('e2e.signedIn')) return;
+      sessionStorage.setItem('e2e.signedIn', '1');
+      localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+      localStorage.setItem('CapacitorStorage.secure_storage.token', token);
+      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(userInfo));
+    },
+    { token: user.token, userInfo: user.userInfo },
+  );
+}

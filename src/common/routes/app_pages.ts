@@ -18,6 +18,14 @@ export const AppPages = {
       return { page: SplashPage, binding: new SplashBinding() };
     }),
     route(RouteNames.root, loadApplication),
+    route(RouteNames.signIn, async () => {
+      const [{ SignInPage }, { SignInBinding }] = await Promise.all([import('../../pages/sign_in/view'), import('../../pages/sign_in/binding')]);
+      return { page: SignInPage, binding: new SignInBinding() };
+    }),
     route(RouteNames.application, loadApplication),
+    route(RouteNames.webview, async () => {
+      const [{ WebViewPage }, { WebViewBinding }] = await Promise.all([import('../../pages/webview/view'), import('../../pages/webview/binding')]);
+      return { page: WebViewPage, binding: new WebViewBinding() };
+    }),
   ] as RouteDefinition[],
 };

@@ -1,0 +1,88 @@
+import { makeAutoObservable } from 'mobx';
+import { AuthAPI } from '../../common/apis/auth_api';
+import { Nav } from '../../common/routes/nav';
+import { RouteNames } from '../../common/routes/route_names';
+import { UserService } from '../../common/services/user_service';
+import { isValidEmail } from '../../common/utils/email';
+import { log } from '../../common/utils/log';
+import { TextFieldController } from '../../common/widgets/text_field_controller';
+import { Toast } from '../../common/widgets/toast';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 20;
+
+/** The first failed test of the form, or undefined. */
+function validationError(email: string, password: string): string | undefined {
+  if (email === '') return '请输入邮箱地址';
+  if (!isValidEmail(email)) return '请输入正确的邮箱地址';
+  if (password === '') return '请输入密码';
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return '密码长度为6-20个字符';
+  return undefined;
+}
+
+/** Signs a user in by e-mail and password. */
+export class SignInController {
+  readonly emailController = new TextFieldController();
+  readonly passwordController = new TextFieldController();
+  isPasswordVisible = false;
+  isLoading = false;
+
+  constructor() {
+    makeAutoObservable(this, { emailController: false, passwordController: false });
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  handleSignUp(): void {
+    void Nav.push(RouteNames.signUp);
+  }
+
+  handleForgotPassword(): void {
+    void Nav.push(RouteNames.forgotPassword);
+  }
+
+  async handleSignIn(): Promise<void> {
+    if (this.isLoading) return;
+    const email = this.emailController.text.trim();
+    const password = this.passwordController.text.trim();
+    const refusal = validationError(email, password);
+    if (refusal) {
+      Toast.show(refusal);
+      return;
+    }
+    this.isLoading = true;
+    log('📧 开始登录流程...');
+    log(`📧 邮箱: ${email}`);
+    try {
+      const response = await AuthAPI.login(email, password);
+      log(`📧 登录响应: success=${response.success}, code=${response.code}`);
+      if (!response.success || !response.data) {
+        log(`❌ 登录失败: ${response.message}`);
+        Toast.show(response.message);
+        return;
+      }
+      const { token, userInfo } = response.data;
+      if (userInfo.isActive !== 0 && userInfo.isActive !== 1) {
+        Toast.show('账户已被禁用，请联系客服');
+        return;
+      }
+      log('✅ 登录成功！保存用户信息...');
+      await UserService.to.saveLoginData(token, userInfo);
+      Toast.show(response.message);
+      if (Nav.current === RouteNames.signIn) Nav.back();
+    } catch (error) {
+      log(`❌ 登录异常: ${String(error)}`);
+      log(`📚 StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      Toast.show(`登录失败: ${String(error)}`);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  onClose(): void {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+  }
+}

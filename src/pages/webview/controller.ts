@@ -1,0 +1,53 @@
+import { makeAutoObservable } from 'mobx';
+import { Nav } from '../../common/routes/nav';
+import { log } from '../../common/utils/log';
+import { WebViewController } from '../../platform/web_view';
+
+function textArgument(args: unknown, key: string): string {
+  if (args === null || typeof args !== 'object') return '';
+  const value = (args as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** One web page of the service under a title. */
+export class WebViewPageController {
+  title = '';
+  url = '';
+  isLoading = true;
+  webViewController: WebViewController | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this, { webViewController: false });
+  }
+
+  onInit(): void {
+    const args = Nav.arguments;
+    this.title = textArgument(args, 'title');
+    this.url = textArgument(args, 'url');
+    log(`📱 WebView加载页面: title=${this.title}, url=${this.url}`);
+    if (this.url === '') {
+      log('❌ WebView URL为空');
+      return;
+    }
+    const webView = new WebViewController({
+      onPageStarted: (url) => {
+        log(`🔄 WebView开始加载: ${url}`);
+        this.isLoading = true;
+      },
+      onPageFinished: (url) => {
+        log(`✅ WebView加载完成: ${url}`);
+        this.isLoading = false;
+      },
+      onWebResourceError: (description) => {
+        log(`❌ WebView加载错误: ${description}`);
+        this.isLoading = false;
+      },
+    });
+    webView.loadRequest(this.url);
+    this.webViewController = webView;
+  }
+
+  onClose(): void {
+    this.webViewController?.dispose();
+  }
+}
