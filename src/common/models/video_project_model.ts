@@ -43,7 +43,7 @@ function _parseMap(value: unknown): JsonMap | undefined {
   }
 }
 
-const lenientMap = z.unknown().transform(_parseMap);
+const lenientMap = z.unknown().transform(_parseMap).optional();
 
 export const videoProjectSchema = z
   .object({
