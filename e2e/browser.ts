@@ -69,7 +69,7 @@ export async function createUser(fields: { email?: string; password?: string; us
 
 /** Passes the privacy consent card of a fresh context and waits for the shell. */
 export async function acceptConsent(page: Page): Promise<void> {
-  await route(page, '/splash').getByText('同意并继续').click();
+  await route(page, '/splash').getByRole('button', { name: '同意并继续' }).click();
   await route(page, '/application').waitFor();
 }
 
