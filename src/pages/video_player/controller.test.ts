@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../common/routes/nav';
+import type { VideoState } from '../../platform/video_engine';
+import { VideoPlayerPageController, type PlaybackEngine } from './controller';
+import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
+
+vi.mock('../../platform/screen_orientation', () => ({ Orientations: { allowLandscape: vi.fn(async () => {}), portraitOnly: vi.fn(async () => {}) } }));
+vi.mock('../../platform/wake_lock', () => ({ keepScreenOn: vi.fn(async () => {}) }));
+const { Orientations } = await import('../../platform/screen_orientation');
+
+class FakeEngine implements PlaybackEngine {
+  element = document.createElement('video');
+  listeners = new Set<(state: VideoState) => void>();
+  state: VideoState = { position: 0, duration: 0, playing: false };
+  opened: Array<string | Blob> = [];
+  openGate: Promise<void> = Promise.resolve();
+  openError: Error | undefined;
+  plays = 0;
+  seeks: number[] = [];
+  disposed = false;
+
+  async open(source: string | Blob) {
+    this.opened.push(source);
+    await this.openGate;
+    if (this.openError) throw this.openError;
+  }
+  async play() {
+    this.plays++;
+    this.emit({ playing: true });
+  }
+  pause() {
+    this.emit({ playing: false });
+  }
+  seek(seconds: number) {
+    this.seeks.push(seconds);
+  }
+  listen(listener: (state: VideoState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  emit(change: Partial<VideoState>) {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener(this.state);
+  }
+}
+
+async function openPlayer(args: unknown, engine = new FakeEngine()) {
+  vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+  const controller = new VideoPlayerPageController(() => engine);
+  controller.onInit();
+  await vi.waitFor(() => expect(engine.listeners.size).toBe(4));
+  return { controller, engine };
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('arguments', () => {
+  it.each([
+    ['no arguments', undefined, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
+    ['keys without values', { url: null, title: null }, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
+    ['empty texts kept', { url: '', title: '' }, /^$/, ''],
+    ['a local file', { url: 'tmp/1700000000000.mp4', title: '预览' }, /^tmp\/1700000000000\.mp4$/, '预览'],
+  ])('%s', async (_name, args, url, title) => {
+    const { controller, engine } = await openPlayer(args);
+    expect(controller.url).toMatch(url);
+    expect(controller.title).toBe(title);
+    expect(engine.opened).toEqual([controller.url]);
+  });
+});
+
+describe('playback', () => {
+  it('starts once, at the first positive duration, and hides the controls 3 s later while playing', async () => {
+    const { controller, engine } = await openPlayer({ url: 'https://cdn.test/a.mp4', title: 'a' });
+    engine.emit({ duration: 0 });
+    expect(controller.isInitialized).toBe(false);
+    expect(engine.plays).toBe(0);
+    engine.emit({ duration: 12.5 });
+    expect(controller.isInitialized).toBe(true);
+    expect(controller.duration).toBe(12_500);
+    expect(controller.isPlaying).toBe(true);
+    engine.emit({ duration: 13 });
+    expect(engine.plays).toBe(1);
+    vi.advanceTimersByTime(2999);
+    expect(controller.showControls).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(controller.showControls).toBe(false);
+  });
+
+  it('keeps the controls while paused; a tap then hides them and the next shows them to stay', async () => {
+    const { controller, engine } = await openPlayer({ url: 'https://cdn.test/a.mp4' });
+    engine.emit({ duration: 10 });
+    controller.togglePlay();
+    expect(controller.isPlaying).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(controller.showControls).toBe(true);
+    controller.onVideoTap();
+    expect(controller.showControls).toBe(false);
+    controller.onVideoTap();
+    vi.advanceTimersByTime(5000);
+    expect(controller.showControls).toBe(true);
+  });
+
+  it('ignores reported positions while the thumb is dragged and keeps the controls until 3 s after release', async () => {
+    const { controller, engine } = await openPlayer({ url: 'https://cdn.test/a.mp4' });
+    engine.emit({ duration: 100 });
+    engine.emit({ position: 1 });
+    expect(controller.position).toBe(1000);
+    controller.beginSeek();
+    controller.seekTo(seekTarget(controller.duration, 0.4567));
+    engine.emit({ position: 2 });
+    expect(controller.position).toBe(45_670);
+    expect(engine.seeks).toEqual([45.67]);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.showControls).toBe(true);
+    controller.endSeek();
+    engine.emit({ position: 45.7 });
+    expect(controller.position).toBe(45_700);
+    vi.advanceTimersByTime(3000);
+    expect(controller.showControls).toBe(false);
+  });
+
+  it.each([
+    ['the open call throws', (engine: FakeEngine) => (engine.openError = new Error('refused'))],
+    ['the engine reports an error', () => {}],
+  ])('shows the error state when %s', async (name, prepare) => {
+    const engine = new FakeEngine();
+    prepare(engine);
+    vi.spyOn(Nav, 'arguments', 'get').mockReturnValue({ url: 'bad://x' });
+    const controller = new VideoPlayerPageController(() => engine);
+    controller.onInit();
+    if (name === 'the engine reports an error') {
+      await vi.waitFor(() => expect(engine.listeners.size).toBe(4));
+      engine.emit({ error: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    }
+    await vi.waitFor(() => expect(controller.hasError).toBe(true));
+  });
+});
+
+describe('closing', () => {
+  it('releases the engine, its streams and the timer, and turns back to portrait', async () => {
+    const { controller, engine } = await openPlayer({ url: 'https://cdn.test/a.mp4' });
+    engine.emit({ duration: 10 });
+    controller.onClose();
+    expect(engine.listeners.size).toBe(0);
+    expect(engine.disposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(Orientations.portraitOnly).toHaveBeenCalled();
+  });
+
+  it('leaves nothing running when closed while the engine is still opening', async () => {
+    const engine = new FakeEngine();
+    let finishOpening!: () => void;
+    engine.openGate = new Promise((resolve) => (finishOpening = resolve));
+    vi.spyOn(Nav, 'arguments', 'get').mockReturnValue({ url: 'https://cdn.test/a.mp4' });
+    const controller = new VideoPlayerPageController(() => engine);
+    controller.onInit();
+    controller.onClose();
+    finishOpening();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(engine.listeners.size).toBe(0);
+    expect(engine.disposed).toBe(true);
+  });
+});
+
+describe('time text and slider', () => {
+  it.each([
+    [(1 * 3600 + 2 * 60 + 5) * 1000, '02:05'],
+    [(59 * 60 + 59) * 1000, '59:59'],
+    [999, '00:00'],
+    [61_000, '01:01'],
+  ])('%i ms reads %s', (ms, text) => expect(formatPlaybackTime(ms)).toBe(text));
+
+  it.each([
+    [500, 0, 0],
+    [500, 0.5, 0],
+    [250, 1000, 0.25],
+    [1500, 1000, 1],
+  ])('position %d of %d is at %d', (position, duration, fraction) => expect(sliderFraction(position, duration)).toBe(fraction));
+
+  it('cuts the seek target to a whole millisecond', () => expect(seekTarget(999, 0.5)).toBe(499));
+});

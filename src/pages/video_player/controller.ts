@@ -1,0 +1,172 @@
+import { makeAutoObservable } from 'mobx';
+import { Nav } from '../../common/routes/nav';
+import type { Lifecycle } from '../../common/routes/registry';
+import { STATIC_ASSETS } from '../../common/values/static_assets';
+import { listenForAppState } from '../../platform/app_shell';
+import { Orientations } from '../../platform/screen_orientation';
+import { VideoEngine, type VideoState } from '../../platform/video_engine';
+import { keepScreenOn } from '../../platform/wake_lock';
+
+const DEFAULT_URL = STATIC_ASSETS.url('/ai/preview/t4.mp4');
+const DEFAULT_TITLE = '视频教程';
+const HIDE_CONTROLS_MS = 3000;
+
+/** What the page needs of the playback engine. */
+export type PlaybackEngine = Pick<VideoEngine, 'element' | 'open' | 'play' | 'pause' | 'seek' | 'listen' | 'dispose'>;
+
+/** The full-screen player of one network video or local file. */
+export class VideoPlayerPageController implements Lifecycle {
+  player!: PlaybackEngine;
+  /** The element the engine draws into; the page mounts it. */
+  videoController!: HTMLVideoElement;
+  url = '';
+  title = '';
+  isInitialized = false;
+  hasError = false;
+  isPlaying = false;
+  /** Milliseconds. */
+  position = 0;
+  /** Milliseconds. */
+  duration = 0;
+  showControls = true;
+  isSeeking = false;
+  hideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  subscriptions: Array<() => void> = [];
+  private _closed = false;
+  private _stopAppStateWatch: (() => void) | undefined;
+
+  constructor(private readonly _createEngine: () => PlaybackEngine = () => new VideoEngine()) {
+    makeAutoObservable<VideoPlayerPageController, '_createEngine' | '_closed' | '_stopAppStateWatch'>(this, {
+      player: false,
+      videoController: false,
+      isSeeking: false,
+      hideTimer: false,
+      subscriptions: false,
+      _createEngine: false,
+      _closed: false,
+      _stopAppStateWatch: false,
+    });
+  }
+
+  onInit(): void {
+    this.player = this._createEngine();
+    this.videoController = this.player.element;
+    const args = Nav.arguments as Record<string, unknown> | undefined;
+    this.url = textOr(args?.url, DEFAULT_URL);
+    this.title = textOr(args?.title, DEFAULT_TITLE);
+    void Orientations.allowLandscape();
+    this._stopAppStateWatch = listenForAppState((active) => {
+      if (!active) this.player.pause();
+    });
+    void this._initializePlayer();
+  }
+
+  onVideoTap(): void {
+    this.showControls = !this.showControls;
+    if (this.showControls) this._startHideTimer();
+  }
+
+  togglePlay(): void {
+    if (this.isPlaying) this.player.pause();
+    else void this.player.play();
+    this._startHideTimer();
+  }
+
+  beginSeek(): void {
+    this.isSeeking = true;
+    this._cancelHideTimer();
+  }
+
+  /** `target` in milliseconds. */
+  seekTo(target: number): void {
+    this.position = target;
+    this.player.seek(target / 1000);
+  }
+
+  endSeek(): void {
+    this.isSeeking = false;
+    this._startHideTimer();
+  }
+
+  /** The top bar's back arrow: portrait again, then close. */
+  handleBack(): void {
+    void Orientations.portraitOnly();
+    Nav.back();
+  }
+
+  onClose(): void {
+    this._closed = true;
+    void Orientations.portraitOnly();
+    this._cancelHideTimer();
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this._stopAppStateWatch?.();
+    this.player.dispose();
+    void keepScreenOn(false);
+  }
+
+  private async _initializePlayer(): Promise<void> {
+    try {
+      await this.player.open(this.url);
+      if (this._closed) return;
+      this.subscriptions.push(
+        this._watch((state) => toMs(state.duration), (value) => this._onDuration(value)),
+        this._watch((state) => state.playing, (playing) => this._onPlaying(playing)),
+        this._watch((state) => toMs(state.position), (value) => {
+          if (!this.isSeeking) this.position = value;
+        }),
+        this._watch((state) => state.error, (error) => {
+          if (error !== undefined) this.hasError = true;
+        }),
+      );
+    } catch {
+      this.hasError = true;
+    }
+  }
+
+  private _onDuration(value: number): void {
+    this.duration = value;
+    if (!this.isInitialized && value > 0) {
+      this.isInitialized = true;
+      void this.player.play();
+      this._startHideTimer();
+    }
+  }
+
+  private _onPlaying(playing: boolean): void {
+    this.isPlaying = playing;
+    void keepScreenOn(playing);
+  }
+
+  private _startHideTimer(): void {
+    this._cancelHideTimer();
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
+      if (this.isPlaying) this.showControls = false;
+    }, HIDE_CONTROLS_MS);
+  }
+
+  private _cancelHideTimer(): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+  }
+
+  /** One stream of the engine: reports the selected value each time it changes. */
+  private _watch<T>(select: (state: VideoState) => T, onValue: (value: T) => void): () => void {
+    let last: { value: T } | undefined;
+    return this.player.listen((state) => {
+      const value = select(state);
+      if (last && Object.is(last.value, value)) return;
+      last = { value };
+      onValue(value);
+    });
+  }
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function toMs(seconds: number): number {
+  return Math.round(seconds * 1000);
+}

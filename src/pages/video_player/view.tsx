@@ -1,0 +1,139 @@
+import { Button, Slider, SpinLoading } from 'antd-mobile';
+import { CloseCircleOutline, LeftOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type SyntheticEvent } from 'react';
+import { Nav } from '../../common/routes/nav';
+import { useController } from '../../common/routes/use_controller';
+import { h, r, sp, w } from '../../common/utils/screen';
+import { AppColors } from '../../common/values/colors';
+import { VideoPlayerPageController } from './controller';
+import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
+import './video_player.css';
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/** The engine's own element, mounted once into the page. */
+function VideoSurface({ controller }: { controller: VideoPlayerPageController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const video = controller.videoController;
+    video.className = 'video-player-surface';
+    host.current?.append(video);
+    return () => video.remove();
+  }, [controller]);
+  return <div className="video-player-surface-host" ref={host} />;
+}
+
+const _TopBar = observer(function _TopBar({ controller }: { controller: VideoPlayerPageController }) {
+  return (
+    <div className="video-player-top">
+      <div className="video-player-top-row" style={{ height: h(56), paddingLeft: w(4), paddingRight: w(16) }}>
+        <button
+          className="video-player-icon-button"
+          aria-label="返回"
+          style={{ width: w(48), height: h(48) }}
+          onClick={(event) => {
+            stop(event);
+            controller.handleBack();
+          }}
+        >
+          <LeftOutline fontSize={sp(22)} />
+        </button>
+        <span className="video-player-title" style={{ fontSize: sp(16) }}>
+          {controller.title}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const _BottomBar = observer(function _BottomBar({ controller }: { controller: VideoPlayerPageController }) {
+  const duration = controller.duration;
+  return (
+    <div className="video-player-bottom">
+      <div className="video-player-bottom-row" style={{ padding: `${h(8)}px ${w(12)}px`, gap: w(8) }}>
+        <button
+          className="video-player-icon-button"
+          aria-label={controller.isPlaying ? '暂停' : '播放'}
+          style={{ width: w(36), height: w(36) }}
+          onClick={(event) => {
+            stop(event);
+            controller.togglePlay();
+          }}
+        >
+          {controller.isPlaying ? <PauseSign size={w(28)} /> : <PlaySign size={w(28)} />}
+        </button>
+        <span className="video-player-time" data-testid="position" style={{ fontSize: sp(12) }}>
+          {formatPlaybackTime(controller.position)}
+        </span>
+        <div className="video-player-seek" onClick={stop} onPointerDown={() => controller.beginSeek()}>
+          <Slider
+            min={0}
+            max={1}
+            step={0.0001}
+            value={sliderFraction(controller.position, duration)}
+            onChange={(value) => controller.seekTo(seekTarget(duration, value as number))}
+            onAfterChange={() => controller.endSeek()}
+            style={{ '--fill-color': AppColors.primary } as React.CSSProperties}
+          />
+        </div>
+        <span className="video-player-time" data-testid="duration" style={{ fontSize: sp(12) }}>
+          {formatPlaybackTime(duration)}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function PlaySign({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <path d="M8 5.5v13l10.5-6.5z" />
+    </svg>
+  );
+}
+
+function PauseSign({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <rect x="6.5" y="5" width="4" height="14" rx="1" />
+      <rect x="13.5" y="5" width="4" height="14" rx="1" />
+    </svg>
+  );
+}
+
+const ErrorState = () => (
+  <div className="video-player-center" style={{ gap: h(16) }}>
+    <CloseCircleOutline fontSize={sp(56)} color="#FF4D4F" />
+    <span style={{ color: '#FFFFFF', fontSize: sp(16) }}>视频加载失败</span>
+    <Button
+      style={{ '--background-color': AppColors.primary, '--border-color': AppColors.primary, '--text-color': '#000000', borderRadius: r(8), fontSize: sp(15) } as React.CSSProperties}
+      onClick={() => Nav.back()}
+    >
+      返回
+    </Button>
+  </div>
+);
+
+export const VideoPlayerPage = observer(function VideoPlayerPage() {
+  const controller = useController(VideoPlayerPageController);
+  const ready = controller.isInitialized && !controller.hasError;
+  return (
+    <div className="video-player-page">
+      <div className="video-player-stage" hidden={!ready} onClick={() => controller.onVideoTap()}>
+        <VideoSurface controller={controller} />
+        <div className={controller.showControls ? 'video-player-controls' : 'video-player-controls video-player-controls--hidden'} data-testid="controls">
+          <_TopBar controller={controller} />
+          <_BottomBar controller={controller} />
+        </div>
+      </div>
+      {controller.hasError ? (
+        <ErrorState />
+      ) : !controller.isInitialized ? (
+        <div className="video-player-center">
+          <SpinLoading style={{ '--color': AppColors.primary, '--size': `${w(40)}px` } as React.CSSProperties} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
