@@ -23,6 +23,10 @@ export const AppPages = {
       return { page: SignInPage, binding: new SignInBinding() };
     }),
     route(RouteNames.application, loadApplication),
+    route(RouteNames.videoPlayer, async () => {
+      const [{ VideoPlayerPage }, { VideoPlayerPageBinding }] = await Promise.all([import('../../pages/video_player/view'), import('../../pages/video_player/binding')]);
+      return { page: VideoPlayerPage, binding: new VideoPlayerPageBinding() };
+    }),
     route(RouteNames.webview, async () => {
       const [{ WebViewPage }, { WebViewBinding }] = await Promise.all([import('../../pages/webview/view'), import('../../pages/webview/binding')]);
       return { page: WebViewPage, binding: new WebViewBinding() };
