@@ -7,13 +7,17 @@ import { HttpFailure, fail } from './envelope';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerH5Routes } from './routes/h5';
+import { registerLlmRoutes, registerLlmTestRoutes } from './routes/llm';
+import { registerObjectStoreRoutes } from './routes/object_store';
+import { registerOssRoutes } from './routes/oss';
+import { registerFontRoutes } from './routes/fonts';
 import { registerTestRoutes } from './routes/test_support';
 
 /** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
 export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
 
-const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes];
-const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes];
+const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes, registerLlmRoutes, registerOssRoutes, registerFontRoutes];
+const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes];
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });
@@ -28,7 +32,8 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Content-MD5', 'Range', 'x-cos-security-token'],
+    exposedHeaders: ['ETag', 'x-cos-request-id'],
   });
 
   app.setErrorHandler((error, _request, reply) => {

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+
+type App = Awaited<ReturnType<typeof buildApp>>['app'];
+
+let app: App;
+
+beforeAll(async () => {
+  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-fonts-test', publicUrl: 'http://localhost:9', testMode: true, renderSeconds: 1 }));
+});
+afterAll(() => app.close());
+
+describe('/fonts/all', () => {
+  it('lists fonts whose files are served with and without a content length', async () => {
+    const { data } = (await app.inject({ method: 'GET', url: '/api/mobile/fonts/all' })).json();
+    expect(data[0]).toEqual({
+      id: 1,
+      name: '站酷 快乐体',
+      font_url: 'http://localhost:9/api/mobile/fonts/files/zcool-kuaile.woff2',
+      preview_url: null,
+      category_name: '中文字体',
+      sort_order: 1,
+    });
+    const bodies: Buffer[] = [];
+    for (const kind of ['files', 'stream']) {
+      const reply = await app.inject({ method: 'GET', url: `/api/mobile/fonts/${kind}/pacifico.woff2` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-length'] === undefined).toBe(kind === 'stream');
+      bodies.push(reply.rawPayload);
+    }
+    expect(bodies[0].subarray(0, 4).toString()).toBe('wOF2');
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect((await app.inject({ method: 'GET', url: '/api/mobile/fonts/files/..%2F..%2Fpackage.json' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { scriptedAnswer } from './llm';
+
+type App = Awaited<ReturnType<typeof buildApp>>['app'];
+
+let app: App;
+let token: string;
+
+beforeAll(async () => {
+  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-llm-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
+  token = (await app.inject({ method: 'POST', url: '/__test/users', payload: {} })).json().data.token;
+});
+afterAll(() => app.close());
+
+const chat = (prompt: string, auth = true) =>
+  app.inject({ method: 'POST', url: '/api/mobile/llm/chat', headers: auth ? { authorization: `Bearer ${token}` } : {}, payload: { prompt } });
+
+const events = (body: string) =>
+  body
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => JSON.parse(line.slice(6)) as { type: string; content?: string; message?: string });
+
+const PROMPT = '请将以下文案精简，使用简洁明了的语言，去除冗余，保持核心内容：\n\n第一句话。第二句话！第三句话？第四句话。';
+
+describe('/llm/chat', () => {
+  it('streams "connected", the answer in pieces, then "done"', async () => {
+    const reply = await chat(PROMPT);
+    expect(reply.headers['content-type']).toMatch(/^text\/event-stream/);
+    const list = events(reply.body);
+    expect(list[0].type).toBe('connected');
+    expect(list.at(-1)!.type).toBe('done');
+    const pieces = list.filter((e) => e.type === 'content');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((e) => e.content).join('')).toBe(scriptedAnswer(PROMPT));
+    expect(scriptedAnswer(PROMPT)).toBe('第一句话。第二句话！');
+  });
+
+  it('refuses a caller without a token', async () => {
+    expect((await chat(PROMPT, false)).statusCode).toBe(401);
+  });
+
+  it.each([
+    [{ mode: 'cut-line' }, 200, (body: string) => expect(events(body).at(-1)!.type).toBe('done')],
+    [{ mode: 'error', message: '模型繁忙' }, 200, (body: string) => expect(events(body).at(-1)).toEqual({ type: 'error', message: '模型繁忙' })],
+    [{ mode: 'status', status: 503 }, 503, (body: string) => expect(JSON.parse(body).success).toBe(false)],
+  ])('in test mode shapes the next reply: %o', async (mode, status, check) => {
+    expect((await app.inject({ method: 'POST', url: '/__test/llm', payload: mode })).statusCode).toBe(200);
+    const reply = await chat(PROMPT);
+    expect(reply.statusCode).toBe(status);
+    check(reply.body);
+    expect(events((await chat(PROMPT)).body).at(-1)!.type).toBe('done');
+  });
+});

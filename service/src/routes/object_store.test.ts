@@ -1,0 +1,137 @@
+import COS from 'cos-js-sdk-v5';
+import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+
+type App = Awaited<ReturnType<typeof buildApp>>['app'];
+
+interface Grant {
+  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+  config: { bucket: string; region: string; uploadUrl: string; uploadPrefix: string };
+  expiration: { startTime: number; expiredTime: number; expireTime: number };
+}
+
+const HOST = 'localhost:80';
+const md5 = (data: Buffer | string) => createHash('md5').update(data).digest();
+
+let app: App;
+let grant: Grant;
+
+/** A request signed the way the upload SDK signs it. */
+function signed(method: string, key: string, { query = {}, headers = {}, body, credentials = grant.credentials }: {
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+  credentials?: Grant['credentials'];
+} = {}) {
+  const signedHeaders = { host: HOST, ...headers };
+  const authorization = COS.getAuthorization({
+    SecretId: credentials.tmpSecretId,
+    SecretKey: credentials.tmpSecretKey,
+    Method: method,
+    Pathname: `/${key}`,
+    Query: query,
+    Headers: signedHeaders,
+    KeyTime: `${grant.expiration.startTime};${grant.expiration.expiredTime}`,
+  });
+  const search = new URLSearchParams(query).toString().replace(/=(&|$)/g, '$1');
+  return app.inject({
+    method: method as 'PUT',
+    // Every byte of the key encoded, so "/" and ".." reach the store as sent.
+    url: `/cos/${grant.config.bucket}/${encodeURIComponent(key)}${search ? `?${search}` : ''}`,
+    headers: { ...signedHeaders, authorization, 'x-cos-security-token': credentials.sessionToken, 'content-type': 'application/octet-stream' },
+    payload: body ?? '',
+  });
+}
+
+beforeAll(async () => {
+  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: mkdtempSync(join(tmpdir(), 'cos-test-')), publicUrl: 'http://localhost:9', testMode: true, renderSeconds: 1 }));
+  const user = (await app.inject({ method: 'POST', url: '/__test/users', payload: {} })).json().data;
+  const reply = await app.inject({ method: 'GET', url: '/api/mobile/oss/upload-token', headers: { authorization: `Bearer ${user.token}` } });
+  grant = reply.json().data;
+});
+afterAll(() => app.close());
+
+describe('upload grant', () => {
+  it('answers the documented shape for a signed-in user only', async () => {
+    expect(grant.config).toMatchObject({ bucket: 'stand-in-1250000000', uploadUrl: 'http://localhost:9/cos/stand-in-1250000000/', uploadPrefix: 'digital_human/' });
+    expect(grant.expiration.expiredTime - grant.expiration.startTime).toBe(grant.expiration.expireTime);
+    expect(String(grant.expiration.startTime)).toHaveLength(10);
+    expect((await app.inject({ method: 'GET', url: '/api/mobile/oss/upload-token' })).statusCode).toBe(401);
+  });
+});
+
+describe('object store', () => {
+  it('stores a simple PUT and serves it back whole and by range, exposing the ETag', async () => {
+    const body = Buffer.from('0123456789abcdef');
+    const put = await signed('PUT', 'digital_human/temp/a b.txt', { headers: { 'content-md5': md5(body).toString('base64') }, body });
+    expect(put.statusCode).toBe(200);
+    expect(put.headers.etag).toBe(`"${md5(body).toString('hex')}"`);
+
+    const url = `/cos/${grant.config.bucket}/digital_human/temp/a%20b.txt`;
+    expect((await app.inject({ method: 'GET', url })).rawPayload).toEqual(body);
+    const range = await app.inject({ method: 'GET', url, headers: { range: 'bytes=4-7' } });
+    expect(range.statusCode).toBe(206);
+    expect(range.body).toBe('4567');
+
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-md5,x-cos-security-token,cache-control' },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/x-cos-security-token/);
+    const get = await app.inject({ method: 'GET', url, headers: { origin: 'http://localhost:5173' } });
+    expect(String(get.headers['access-control-expose-headers'])).toMatch(/ETag/);
+  });
+
+  it('assembles a multipart upload from checked parts, and lists what a resume needs', async () => {
+    const key = 'digital_human/7/video/clip.mp4';
+    const parts = [Buffer.alloc(1024, 1), Buffer.alloc(1024, 2), Buffer.from('tail')];
+    const init = await signed('POST', key, { query: { uploads: '' } });
+    const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
+
+    const etags: string[] = [];
+    for (const [index, part] of parts.entries()) {
+      const reply = await signed('PUT', key, { query: { partNumber: String(index + 1), uploadId }, headers: { 'content-md5': md5(part).toString('base64') }, body: part });
+      expect(reply.statusCode).toBe(200);
+      etags.push(reply.headers.etag as string);
+    }
+    const badPart = await signed('PUT', key, { query: { partNumber: '4', uploadId }, headers: { 'content-md5': md5('other').toString('base64') }, body: 'data' });
+    expect(badPart.statusCode).toBe(400);
+    expect(badPart.body).toContain('<Code>BadDigest</Code>');
+
+    const uploads = await signed('GET', '', { query: { uploads: '', prefix: key } });
+    expect(uploads.body).toContain(`<UploadId>${uploadId}</UploadId>`);
+    const listed = await signed('GET', key, { query: { uploadId } });
+    expect(listed.body.match(/<Part>/g)).toHaveLength(3);
+    expect(listed.body).not.toContain('<PartNumber>4</PartNumber>');
+
+    const xml = `<CompleteMultipartUpload>${etags.map((etag, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${etag}</ETag></Part>`).join('')}</CompleteMultipartUpload>`;
+    const complete = await signed('POST', key, { query: { uploadId }, headers: { 'content-md5': md5(xml).toString('base64') }, body: xml });
+    expect(complete.statusCode).toBe(200);
+    expect(complete.body).toContain('<CompleteMultipartUploadResult>');
+    expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).rawPayload).toEqual(Buffer.concat(parts));
+    expect((await signed('GET', key, { query: { uploadId } })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an unknown security token', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, sessionToken: 'nope' } }), 403, 'InvalidAccessKeyId'],
+    ['a wrong secret key', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, tmpSecretKey: 'wrong' } }), 403, 'SignatureDoesNotMatch'],
+    ['a key outside the granted prefix', () => signed('PUT', 'other/x'), 403, 'AccessDenied'],
+    ['a key that climbs out of the bucket', () => signed('PUT', 'digital_human/../../../x'), 400, 'InvalidObjectName'],
+    ['an unsigned write', () => app.inject({ method: 'PUT', url: `/cos/${grant.config.bucket}/digital_human/temp/x`, payload: 'x' }), 403, 'InvalidAccessKeyId'],
+  ])('refuses %s', async (_name, send, status, code) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(`<Code>${code}</Code>`);
+  });
+
+  it('refuses an encoded climb out of the bucket on read', async () => {
+    const reply = await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/digital_human%2F..%2F..%2F..%2Fetc%2Fpasswd` });
+    expect(reply.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,296 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ServiceContext } from '../context';
+import type { Db } from '../db';
+import { STAND_IN_BUCKET, createSessionTable, liveSession } from './oss';
+
+// A COS-compatible object store for the upload SDK: simple PUT, multipart upload
+// (initiate, part, complete, abort, and the two list calls used to resume) and
+// public reads with range requests. Objects live under the data folder.
+
+const WRITABLE_PREFIX = 'digital_human/';
+
+class CosError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const xmlEscape = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function xml(root: string, fields: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<${root}>${fields}</${root}>`;
+}
+
+const tag = (name: string, value: string | number) => `<${name}>${xmlEscape(String(value))}</${name}>`;
+
+function sendXml(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type('application/xml').send(body);
+}
+
+function sendError(reply: FastifyReply, error: CosError, resource: string): FastifyReply {
+  return sendXml(reply, error.status, xml('Error', tag('Code', error.code) + tag('Message', error.message) + tag('Resource', resource) + tag('RequestId', randomUUID())));
+}
+
+const camSafeEncode = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+function canonical(pairs: [string, string][]): string {
+  return pairs
+    .map(([key, value]) => [camSafeEncode(key).toLowerCase(), camSafeEncode(value)] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+}
+
+/** Checks the request's COS signature against a live session of this service; answers the session's user. */
+export function verifyCosSignature(db: Db, request: FastifyRequest, pathname: string, query: URLSearchParams): number {
+  const token = request.headers['x-cos-security-token'];
+  const session = typeof token === 'string' ? liveSession(db, token) : undefined;
+  if (!session) throw new CosError(403, 'InvalidAccessKeyId', 'The security token is unknown or has expired');
+  const fields = new Map<string, string>();
+  for (const part of String(request.headers.authorization ?? '').split('&')) {
+    const at = part.indexOf('=');
+    if (at > 0) fields.set(part.slice(0, at), part.slice(at + 1));
+  }
+  if (fields.get('q-sign-algorithm') !== 'sha1' || fields.get('q-ak') !== session.secretId) {
+    throw new CosError(403, 'AccessDenied', 'Access denied');
+  }
+  const keyTime = fields.get('q-key-time') ?? '';
+  const signTime = fields.get('q-sign-time') ?? '';
+  const [start, end] = signTime.split(';').map(Number);
+  const now = Math.floor(Date.now() / 1000);
+  if (!(start <= now + 60 && now <= end && end <= session.expiredTime)) throw new CosError(403, 'AccessDenied', 'Request has expired');
+
+  const headerNames = (fields.get('q-header-list') ?? '').split(';').filter(Boolean);
+  const headers = canonical(headerNames.map((name) => [name, String(request.headers[name] ?? '')]));
+  const paramNames = new Set((fields.get('q-url-param-list') ?? '').split(';').filter(Boolean));
+  const params = canonical([...query].filter(([key]) => paramNames.has(camSafeEncode(key).toLowerCase())));
+  const formatString = [request.method.toLowerCase(), pathname, params, headers, ''].join('\n');
+  const stringToSign = ['sha1', signTime, createHash('sha1').update(formatString).digest('hex'), ''].join('\n');
+  const signKey = createHmac('sha1', session.secretKey).update(keyTime).digest('hex');
+  const expected = createHmac('sha1', signKey).update(stringToSign).digest('hex');
+  if (fields.get('q-signature') !== expected || !headerNames.includes('host')) {
+    throw new CosError(403, 'SignatureDoesNotMatch', 'The calculated signature does not match');
+  }
+  return session.userId;
+}
+
+function createUploadTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS cos_uploads (
+    upload_id TEXT PRIMARY KEY,
+    object_key TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    initiated TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS cos_parts (
+    upload_id TEXT NOT NULL,
+    part_number INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    last_modified TEXT NOT NULL,
+    PRIMARY KEY (upload_id, part_number)
+  )`);
+}
+
+/** Streams a body to a file, answering its size and MD5; a Content-MD5 that does not match removes the file. */
+async function writeBody(body: Readable, path: string, contentMd5: string | undefined): Promise<{ size: number; md5: Buffer }> {
+  const hash = createHash('md5');
+  let size = 0;
+  const tap = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  await pipeline(body, tap, createWriteStream(path));
+  const md5 = hash.digest();
+  if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64')) {
+    rmSync(path, { force: true });
+    throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
+  }
+  return { size, md5 };
+}
+
+export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }: ServiceContext): Promise<void> | void {
+  createSessionTable(db);
+  createUploadTables(db);
+  const root = resolve(options.dataDir, 'cos');
+  const bucketDir = join(root, STAND_IN_BUCKET);
+  const workDir = resolve(options.dataDir, 'cos-work');
+  mkdirSync(bucketDir, { recursive: true });
+  mkdirSync(workDir, { recursive: true });
+
+  /** The file of a key; a key that would leave the bucket's folder is refused. */
+  const objectPath = (key: string): string => {
+    if (key === '' || key.includes('\0') || key.split('/').some((segment) => segment === '..' || segment === '.')) {
+      throw new CosError(400, 'InvalidObjectName', 'The object key is not valid');
+    }
+    const path = resolve(bucketDir, key);
+    if (!path.startsWith(bucketDir + sep)) throw new CosError(400, 'InvalidObjectName', 'The object key is not valid');
+    return path;
+  };
+
+  const writableKey = (key: string): string => {
+    if (!key.startsWith(WRITABLE_PREFIX)) throw new CosError(403, 'AccessDenied', 'The key is outside the granted prefix');
+    return objectPath(key);
+  };
+
+  const tempFile = () => join(workDir, randomUUID());
+
+  const publish = (tmp: string, key: string) => {
+    const path = writableKey(key);
+    mkdirSync(resolve(path, '..'), { recursive: true });
+    renameSync(tmp, path);
+  };
+
+  const uploadOf = (uploadId: string, key: string, userId: number) => {
+    const row = db.prepare('SELECT object_key, user_id FROM cos_uploads WHERE upload_id = ?').get(uploadId) as { object_key: string; user_id: number } | undefined;
+    if (!row || row.object_key !== key || row.user_id !== userId) throw new CosError(404, 'NoSuchUpload', 'The specified upload does not exist');
+  };
+
+  const partsOf = (uploadId: string) =>
+    db.prepare('SELECT part_number, etag, size, last_modified FROM cos_parts WHERE upload_id = ? ORDER BY part_number').all(uploadId) as {
+      part_number: number;
+      etag: string;
+      size: number;
+      last_modified: string;
+    }[];
+
+  const dropUpload = (uploadId: string) => {
+    db.prepare('DELETE FROM cos_parts WHERE upload_id = ?').run(uploadId);
+    db.prepare('DELETE FROM cos_uploads WHERE upload_id = ?').run(uploadId);
+    rmSync(join(workDir, `upload-${uploadId}`), { recursive: true, force: true });
+  };
+
+  return app.register(
+    async (store) => {
+      store.removeAllContentTypeParsers();
+      store.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+      await store.register(fastifyStatic, { root: bucketDir, serve: false });
+
+      store.route({
+        method: ['GET', 'PUT', 'POST', 'DELETE'],
+        url: '/:bucket/*',
+        handler: async (request, reply) => {
+          const { bucket } = request.params as { bucket: string };
+          const url = new URL(request.url, 'http://stand-in');
+          const rawKey = url.pathname.slice(`/cos/${bucket}/`.length);
+          const resource = `${bucket}/${rawKey}`;
+          try {
+            if (bucket !== STAND_IN_BUCKET) throw new CosError(404, 'NoSuchBucket', 'The specified bucket does not exist');
+            const key = decodeURIComponent(rawKey);
+            const query = url.searchParams;
+            const body = (request.body as Readable | undefined) ?? Readable.from([]);
+
+            if (request.method === 'GET' && !query.has('uploads') && !query.has('uploadId')) {
+              const path = objectPath(key);
+              if (!statSync(path, { throwIfNoEntry: false })?.isFile()) throw new CosError(404, 'NoSuchKey', 'The specified key does not exist');
+              return reply.sendFile(path.slice(bucketDir.length + 1));
+            }
+
+            const userId = verifyCosSignature(db, request, `/${key}`, query);
+            const contentMd5 = request.headers['content-md5'] as string | undefined;
+
+            if (request.method === 'GET' && query.has('uploads') && key === '') {
+              const prefix = query.get('prefix') ?? '';
+              const uploads = db
+                .prepare('SELECT upload_id, object_key, initiated FROM cos_uploads WHERE user_id = ? AND substr(object_key, 1, ?) = ? ORDER BY initiated')
+                .all(userId, prefix.length, prefix) as { upload_id: string; object_key: string; initiated: string }[];
+              const list = uploads
+                .map((u) => `<Upload>${tag('Key', u.object_key)}${tag('UploadId', u.upload_id)}${tag('StorageClass', 'STANDARD')}${tag('Initiated', u.initiated)}</Upload>`)
+                .join('');
+              return sendXml(reply, 200, xml('ListMultipartUploadsResult', tag('Bucket', bucket) + tag('Prefix', prefix) + tag('IsTruncated', 'false') + list));
+            }
+
+            if (request.method === 'PUT' && !query.has('uploadId')) {
+              writableKey(key);
+              const tmp = tempFile();
+              const { md5 } = await writeBody(body, tmp, contentMd5);
+              publish(tmp, key);
+              return reply.header('ETag', `"${md5.toString('hex')}"`).code(200).send('');
+            }
+
+            if (request.method === 'POST' && query.has('uploads')) {
+              writableKey(key);
+              body.resume();
+              const uploadId = randomUUID().replace(/-/g, '');
+              db.prepare('INSERT INTO cos_uploads VALUES (?, ?, ?, ?)').run(uploadId, key, userId, new Date().toISOString());
+              mkdirSync(join(workDir, `upload-${uploadId}`));
+              return sendXml(reply, 200, xml('InitiateMultipartUploadResult', tag('Bucket', bucket) + tag('Key', key) + tag('UploadId', uploadId)));
+            }
+
+            const uploadId = query.get('uploadId') ?? '';
+            uploadOf(uploadId, key, userId);
+
+            if (request.method === 'PUT') {
+              const partNumber = Number(query.get('partNumber'));
+              if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > 10000) throw new CosError(400, 'InvalidArgument', 'Part number is not valid');
+              const tmp = tempFile();
+              const { size, md5 } = await writeBody(body, tmp, contentMd5);
+              renameSync(tmp, join(workDir, `upload-${uploadId}`, String(partNumber)));
+              const etag = `"${md5.toString('hex')}"`;
+              db.prepare('INSERT OR REPLACE INTO cos_parts VALUES (?, ?, ?, ?, ?)').run(uploadId, partNumber, etag, size, new Date().toISOString());
+              return reply.header('ETag', etag).code(200).send('');
+            }
+
+            if (request.method === 'GET') {
+              const parts = partsOf(uploadId)
+                .map((p) => `<Part>${tag('PartNumber', p.part_number)}${tag('LastModified', p.last_modified)}${tag('ETag', p.etag)}${tag('Size', p.size)}</Part>`)
+                .join('');
+              return sendXml(reply, 200, xml('ListPartsResult', tag('Bucket', bucket) + tag('Key', key) + tag('UploadId', uploadId) + tag('IsTruncated', 'false') + parts));
+            }
+
+            if (request.method === 'DELETE') {
+              dropUpload(uploadId);
+              return reply.code(204).send();
+            }
+
+            // Complete: the listed parts, in order, each with the ETag it was stored with.
+            const chunks: Buffer[] = [];
+            for await (const chunk of body) chunks.push(chunk as Buffer);
+            const document = Buffer.concat(chunks);
+            if (contentMd5 !== undefined && contentMd5 !== createHash('md5').update(document).digest('base64')) {
+              throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
+            }
+            const listed = [...document.toString('utf8').matchAll(/<Part>\s*<PartNumber>(\d+)<\/PartNumber>\s*<ETag>([^<]*)<\/ETag>\s*<\/Part>/g)].map((m) => ({
+              number: Number(m[1]),
+              etag: m[2].replace(/&quot;/g, '"'),
+            }));
+            const stored = new Map(partsOf(uploadId).map((p) => [p.part_number, p.etag]));
+            if (listed.length === 0 || listed.some((p, i) => stored.get(p.number) !== p.etag || (i > 0 && p.number <= listed[i - 1].number))) {
+              throw new CosError(400, 'InvalidPart', 'One or more of the specified parts could not be found or do not match');
+            }
+            const tmp = tempFile();
+            const out = createWriteStream(tmp);
+            for (const part of listed) await pipeline(createReadStream(join(workDir, `upload-${uploadId}`, String(part.number))), out, { end: false });
+            await new Promise<void>((done, failed) => out.end((error?: Error | null) => (error ? failed(error) : done())));
+            publish(tmp, key);
+            dropUpload(uploadId);
+            const etag = `"${createHash('md5').update(listed.map((p) => p.etag).join('')).digest('hex')}-${listed.length}"`;
+            return sendXml(
+              reply,
+              200,
+              xml('CompleteMultipartUploadResult', tag('Location', `${request.headers.host ?? ''}${url.pathname}`) + tag('Bucket', bucket) + tag('Key', key) + tag('ETag', etag)),
+            );
+          } catch (error) {
+            if (error instanceof CosError) return sendError(reply, error, resource);
+            if (error instanceof URIError) return sendError(reply, new CosError(400, 'InvalidObjectName', 'The object key is not valid'), resource);
+            throw error;
+          }
+        },
+      });
+    },
+    { prefix: '/cos' },
+  ) as unknown as Promise<void>;
+}
