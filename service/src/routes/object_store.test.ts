@@ -21,7 +21,7 @@ let app: App;
 let grant: Grant;
 
 /** A request signed the way the upload SDK signs it. */
-function signed(method: string, key: string, { query = {}, headers = {}, body, credentials = grant.credentials }: {
+function signed(method: 'GET' | 'PUT' | 'POST' | 'DELETE', key: string, { query = {}, headers = {}, body, credentials = grant.credentials }: {
   query?: Record<string, string>;
   headers?: Record<string, string>;
   body?: Buffer | string;
@@ -39,7 +39,7 @@ function signed(method: string, key: string, { query = {}, headers = {}, body, c
   });
   const search = new URLSearchParams(query).toString().replace(/=(&|$)/g, '$1');
   return app.inject({
-    method: method as 'PUT',
+    method,
     // Every byte of the key encoded, so "/" and ".." reach the store as sent.
     url: `/cos/${grant.config.bucket}/${encodeURIComponent(key)}${search ? `?${search}` : ''}`,
     headers: { ...signedHeaders, authorization, 'x-cos-security-token': credentials.sessionToken, 'content-type': 'application/octet-stream' },
