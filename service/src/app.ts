@@ -12,12 +12,21 @@ import { registerObjectStoreRoutes } from './routes/object_store';
 import { registerOssRoutes } from './routes/oss';
 import { registerFontRoutes } from './routes/fonts';
 import { registerTestRoutes } from './routes/test_support';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerDigitalHumanRoutes } from './routes/digital_humans';
+import { registerIpArchiveRoutes } from './routes/ip_archives';
+import { registerMaterialRoutes } from './routes/materials';
+import { registerMediaRoutes } from './routes/media';
+import { registerTutorialRoutes } from './routes/tutorials';
+import { registerVideoRoutes, registerVideoTestRoutes } from './routes/videos';
+import { registerVoiceRoutes } from './routes/voices';
 
 /** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
 export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
 
-const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes, registerLlmRoutes, registerOssRoutes, registerFontRoutes];
-const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes];
+const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes, registerLlmRoutes, registerOssRoutes, registerFontRoutes,
+  registerVideoRoutes, registerIpArchiveRoutes, registerDigitalHumanRoutes, registerVoiceRoutes, registerMaterialRoutes, registerCatalogueRoutes, registerTutorialRoutes];
+const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes, registerVideoTestRoutes, registerMediaRoutes];
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });

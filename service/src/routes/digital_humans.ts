@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../accounts';
+import type { ServiceContext } from '../context';
+import { now } from '../db';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, optionalInt, optionalString, paging, requiredString, type Body } from '../validation';
+import { absoluteUrl, seeded } from './media';
+import { checkRange, flagQuery, idParam, pageBlock, requireHttpUrl } from './params';
+
+// The user's digital humans and the service's stock ones (user_id NULL, is_system 1).
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS digital_humans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  is_system INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  cover_url TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  file_size INTEGER NOT NULL,
+  video_format TEXT NOT NULL,
+  resolution TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+interface HumanRow {
+  id: number;
+  user_id: number | null;
+  is_system: number;
+  name: string;
+  description: string;
+  video_url: string;
+  cover_url: string;
+  duration: number;
+  file_size: number;
+  video_format: string;
+  resolution: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const STOCK = [
+  { name: '商务男士', description: '沉稳专业的商务讲解形象', video: 'human_a.mp4', cover: 'human_a.jpg', size: 23186 },
+  { name: '知性女士', description: '亲和自然的知识分享形象', video: 'human_b.mp4', cover: 'human_b.jpg', size: 52203 },
+];
+
+const INSERT = `INSERT INTO digital_humans (user_id, is_system, name, description, video_url, cover_url, duration, file_size, video_format, resolution, created_at, updated_at)
+  VALUES (@user_id, @is_system, @name, @description, @video_url, @cover_url, @duration, @file_size, @video_format, @resolution, @created_at, @updated_at)`;
+
+export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  db.exec(SCHEMA);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM digital_humans WHERE is_system = 1').get() as { count: number };
+  if (count === 0) {
+    const stamp = now();
+    for (const stock of STOCK) {
+      db.prepare(INSERT).run({
+        user_id: null, is_system: 1, name: stock.name, description: stock.description, video_url: seeded(stock.video), cover_url: seeded(stock.cover),
+        duration: 3, file_size: stock.size, video_format: 'mp4', resolution: '320x240', created_at: stamp, updated_at: stamp,
+      });
+    }
+  }
+
+  const humanJson = (row: HumanRow) => ({
+    id: row.id,
+    isSystem: row.is_system === 1,
+    name: row.name,
+    description: row.description,
+    videoUrl: absoluteUrl(options.publicUrl, row.video_url),
+    coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
+    duration: row.duration,
+    fileSize: row.file_size,
+    videoFormat: row.video_format,
+    resolution: row.resolution,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  });
+  const auth = { preHandler: requireUser(db) };
+
+  app.get('/digital-humans', auth, async (request, reply) => {
+    const query = request.query as Body;
+    const userId = currentUser(request).id;
+    const { page, pageSize, offset } = paging(query, 20);
+    const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
+    const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';
+    const counts = db
+      .prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM digital_humans ${where}`)
+      .get({ userId, withSystem }) as { userCount: number | null; systemCount: number | null };
+    const rows = db
+      .prepare(`SELECT * FROM digital_humans ${where} ORDER BY is_system ASC, id DESC LIMIT @limit OFFSET @offset`)
+      .all({ userId, withSystem, limit: pageSize, offset }) as HumanRow[];
+    const userCount = counts.userCount ?? 0;
+    const systemCount = counts.systemCount ?? 0;
+    return ok(reply, { digitalHumans: rows.map(humanJson), pagination: { ...pageBlock(page, pageSize, userCount + systemCount), userCount, systemCount } }, '获取成功');
+  });
+
+  app.post('/digital-humans', auth, async (request, reply) => {
+    const body = bodyOf(request);
+    const stamp = now();
+    const coverUrl = optionalString(body, 'coverUrl', '封面地址', 2000);
+    const info = db.prepare(INSERT).run({
+      user_id: currentUser(request).id,
+      is_system: 0,
+      name: requiredString(body, 'name', '数字人名称', 50),
+      description: optionalString(body, 'description', '描述', 500) ?? '',
+      video_url: requireHttpUrl(requiredString(body, 'videoUrl', '视频地址', 2000), '视频地址'),
+      cover_url: coverUrl === undefined ? '' : requireHttpUrl(coverUrl, '封面地址'),
+      duration: 0,
+      file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? 0,
+      video_format: optionalString(body, 'videoFormat', '视频格式', 20) ?? 'mp4',
+      resolution: '',
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    const row = db.prepare('SELECT * FROM digital_humans WHERE id = ?').get(info.lastInsertRowid) as HumanRow;
+    return ok(reply, { digitalHuman: humanJson(row) }, '创建成功');
+  });
+
+  app.delete('/digital-humans/:id', auth, async (request, reply) => {
+    const id = idParam(request, '数字人ID');
+    const row = db.prepare('SELECT * FROM digital_humans WHERE id = ?').get(id) as HumanRow | undefined;
+    if (row?.is_system === 1) throw new HttpFailure(403, '系统数字人不能删除');
+    if (!row || row.user_id !== currentUser(request).id) throw new HttpFailure(404, '数字人不存在');
+    db.prepare('DELETE FROM digital_humans WHERE id = ?').run(id);
+    return ok(reply, undefined, '删除成功');
+  });
+}

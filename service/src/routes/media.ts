@@ -1,0 +1,24 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import type { ServiceContext } from '../context';
+
+// The seeded media files (previews, covers, sample videos and audio) under "/media/", with range requests.
+
+const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
+
+/** The stored form of a seeded file's address; `absoluteUrl` turns it into a full address. */
+export const seeded = (file: string): string => `/media/${file}`;
+
+/** A stored address: seeded ones are kept relative so the service can move; others are full already. */
+export function absoluteUrl(publicUrl: string, stored: string): string;
+export function absoluteUrl(publicUrl: string, stored: string | null): string | null;
+export function absoluteUrl(publicUrl: string, stored: string | null): string | null {
+  return stored !== null && stored.startsWith('/') ? `${publicUrl}${stored}` : stored;
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, _context: ServiceContext): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', acceptRanges: true, index: false, list: false });
+  });
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { now } from '../db';
+import { ok } from '../envelope';
+import { paging, type Body } from '../validation';
+import { absoluteUrl, seeded } from './media';
+import { pageBlock } from './params';
+
+// The tutorial videos of the help list and the home page.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tutorials (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  video_url TEXT NOT NULL,
+  description TEXT NOT NULL,
+  cover_url TEXT NOT NULL,
+  sort_order INTEGER NOT NULL,
+  view_count INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+interface TutorialRow {
+  id: number;
+  title: string;
+  video_url: string;
+  description: string;
+  cover_url: string;
+  sort_order: number;
+  view_count: number;
+  created_at: string;
+}
+
+const SEED = [
+  ['三分钟制作第一条数字人视频', '从写文案到提交生成，完整走一遍视频制作流程。', 'sample.mp4', 'tutorial_1.jpg', 1280],
+  ['如何克隆自己的声音', '录制一段清晰的声音样本，选择五到三十秒，一键克隆。', 'human_a.mp4', 'tutorial_2.jpg', 860],
+  ['用IP大脑写出爆款选题', '分析对标账号的风格，自动生成选题和三篇文案。', 'human_b.mp4', 'tutorial_3.jpg', 530],
+] as const;
+
+export function registerTutorialRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  db.exec(SCHEMA);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM tutorials').get() as { count: number };
+  if (count === 0) {
+    const stamp = now();
+    SEED.forEach(([title, description, video, cover, views], index) =>
+      db
+        .prepare('INSERT INTO tutorials (title, video_url, description, cover_url, sort_order, view_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(title, seeded(video), description, seeded(cover), index + 1, views, stamp),
+    );
+  }
+
+  const tutorialJson = (row: TutorialRow) => ({
+    id: row.id,
+    title: row.title,
+    videoUrl: absoluteUrl(options.publicUrl, row.video_url),
+    description: row.description,
+    coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
+    sortOrder: row.sort_order,
+    viewCount: row.view_count,
+    createdAt: row.created_at,
+  });
+
+  app.get('/tutorials', async (request, reply) => {
+    const { page, pageSize, offset } = paging(request.query as Body, 20);
+    const { total } = db.prepare('SELECT COUNT(*) AS total FROM tutorials').get() as { total: number };
+    const rows = db.prepare('SELECT * FROM tutorials ORDER BY sort_order, id LIMIT ? OFFSET ?').all(pageSize, offset) as TutorialRow[];
+    return ok(reply, { tutorials: rows.map(tutorialJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
+  });
+}

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit, type Kit } from './stand_in_test_kit';
+
+let kit: Kit;
+let token: string;
+const submitBody = { video_title: '效率小技巧', video_content: '大家好，今天分享一个方法。', source_type: '直接输入', model_version: 'V1', digital_human: { id: 1, name: 'a', video_url: 'https://x/h.mp4', cover_url: '' }, voice: null };
+
+beforeAll(async () => {
+  kit = await startKit(0.4);
+  token = await kit.newUser();
+});
+afterAll(() => kit.close());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('video projects', () => {
+  it('walks a submitted project to finished with a playable video and cover', async () => {
+    const submitted = await kit.call('POST', '/api/mobile/video/submit', token, submitBody);
+    expect(submitted.body).toMatchObject({ success: true, data: { project_id: expect.any(Number) } });
+    const id = submitted.body.data.project_id;
+    const early = await kit.call('GET', `/api/mobile/video/detail/${id}`, token);
+    expect(early.body.data).toMatchObject({ status: 1, final_video_url: null, title: '效率小技巧', params: submitBody });
+    await sleep(450);
+    const done = (await kit.call('GET', '/api/mobile/video/list', token)).body.data[0];
+    expect(done).toMatchObject({ id, status: 5, final_video_url: 'http://stand-in.test/media/sample.mp4', cover_url: 'http://stand-in.test/media/cover.jpg', digital_human_video_url: 'https://x/h.mp4' });
+    expect(JSON.parse(done.ai_context).sentences.length).toBeGreaterThan(0);
+    const video = await kit.call('GET', '/media/sample.mp4');
+    expect(video.status).toBe(200);
+  });
+
+  it('fails the next render after the test switch, and only that one', async () => {
+    await kit.call('POST', '/__test/fail-next-render');
+    const failing = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const passing = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    await sleep(450);
+    const list = (await kit.call('GET', '/api/mobile/video/list', token)).body.data as { id: number; status: number }[];
+    expect(list.find((p) => p.id === failing)?.status).toBe(-1);
+    expect(list.find((p) => p.id === passing)?.status).toBe(5);
+  });
+
+  it('re-edits a finished project, keeping its digital human, and walks it again', async () => {
+    const id = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const busy = await kit.call('POST', '/api/mobile/video/update-edit', token, { project_id: id, new_params: { video_content: '新文案' } });
+    expect(busy.status).toBe(400);
+    await sleep(450);
+    const edited = await kit.call('POST', '/api/mobile/video/update-edit', token, { project_id: id, new_params: { video_content: '新文案', video_title: '' } });
+    expect(edited.body.success).toBe(true);
+    const detail = (await kit.call('GET', `/api/mobile/video/detail/${id}`, token)).body.data;
+    expect(detail).toMatchObject({ status: 1, title: '新文案', params: { video_content: '新文案', digital_human: submitBody.digital_human } });
+  });
+
+  it('keeps each user to their own projects', async () => {
+    const id = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const other = await kit.newUser();
+    expect((await kit.call('GET', '/api/mobile/video/list', other)).body.data).toEqual([]);
+    for (const [method, url] of [['GET', `/api/mobile/video/detail/${id}`], ['DELETE', `/api/mobile/video/${id}`]] as const) {
+      expect(await kit.call(method, url, other)).toMatchObject({ status: 404, body: { success: false, message: '作品不存在' } });
+    }
+    expect((await kit.call('DELETE', `/api/mobile/video/${id}`, token)).body.success).toBe(true);
+    expect((await kit.call('GET', `/api/mobile/video/detail/${id}`, token)).status).toBe(404);
+  });
+
+  it.each([
+    ['POST', '/api/mobile/video/submit', { video_title: 'x' }],
+    ['POST', '/api/mobile/video/submit', { ...submitBody, voice_settings: 'fast' }],
+    ['POST', '/api/mobile/video/submit', [1, 2]],
+    ['POST', '/api/mobile/video/update-edit', { project_id: 'abc', new_params: {} }],
+    ['POST', '/api/mobile/video/update-edit', { project_id: 999999, new_params: { video_content: 'x' } }],
+    ['GET', '/api/mobile/video/detail/abc', undefined],
+    ['POST', '/api/mobile/asr/transcribe', { audioUrl: 5 }],
+    ['POST', '/api/mobile/asr/transcribe', { audioUrl: 'not a link' }],
+    ['POST', '/api/mobile/video-parser/parse-content', { videoUrl: '没有链接的分享文字' }],
+  ] as const)('refuses %s %s with a Chinese message', async (method, url, payload) => {
+    const before = (await kit.call('GET', '/api/mobile/video/list', token)).body.data.length;
+    const answer = await kit.call(method, url, token, payload);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toMatchObject({ success: false, message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    expect((await kit.call('GET', '/api/mobile/video/list', token)).body.data.length).toBe(before);
+  });
+
+  it('answers recognition and link parsing with fixed sentences', async () => {
+    const asr = (await kit.call('POST', '/api/mobile/asr/transcribe', token, { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' })).body.data;
+    expect(asr.text).toBe(asr.sentences.map((s: { text: string }) => s.text).join(''));
+    const parsed = (await kit.call('POST', '/api/mobile/video-parser/parse-content', token, { videoUrl: '复制打开 https://v.douyin.com/abc/ 看看' })).body.data;
+    expect(parsed).toMatchObject({ originalUrl: 'https://v.douyin.com/abc/', extractedContent: expect.any(String) });
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await kit.call('GET', '/api/mobile/video/list')).status).toBe(401);
+  });
+});

@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../accounts';
+import type { ServiceContext, ServiceOptions } from '../context';
+import { now, type Db } from '../db';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, optionalString, requiredInt, requiredString, type Body } from '../validation';
+import { absoluteUrl, seeded } from './media';
+import { idParam, requireHttpUrl } from './params';
+
+// Video projects with their simulated render, speech recognition and link parsing.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS video_projects (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  params TEXT NOT NULL,
+  cover_url TEXT,
+  render_started_ms INTEGER NOT NULL,
+  render_fails INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS render_switches (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+`;
+
+interface ProjectRow {
+  id: number;
+  user_id: number;
+  title: string;
+  params: string;
+  cover_url: string | null;
+  render_started_ms: number;
+  render_fails: number;
+  created_at: string;
+}
+
+const RENDERED_VIDEO = seeded('sample.mp4');
+const RENDERED_COVER = seeded('cover.jpg');
+
+const RECOGNISED_SENTENCES = [
+  { text: '大家好，今天给大家分享一个提高工作效率的小方法。', start: 0, end: 3200 },
+  { text: '每天早上花五分钟，把当天最重要的三件事写下来。', start: 3200, end: 6500 },
+  { text: '先做最难的那一件，剩下的事情就会轻松很多。', start: 6500, end: 9400 },
+  { text: '坚持一周，你一定会看到变化。', start: 9400, end: 11200 },
+];
+
+const PARSED_SENTENCES = [
+  { text: '你是不是也觉得拍视频很难？', start: 0, end: 2100 },
+  { text: '其实只要找准一个选题，讲清楚一个观点就够了。', start: 2100, end: 5600 },
+  { text: '关注我，每天教你一个短视频创作技巧。', start: 5600, end: 8300 },
+];
+
+const joined = (sentences: { text: string }[]) => sentences.map((s) => s.text).join('');
+
+/** Where the render stands: 1 → 4 while it runs, then 5, or -1 when it was set to fail. */
+function statusOf(row: ProjectRow, options: ServiceOptions): number {
+  const elapsed = Date.now() - row.render_started_ms;
+  const total = Math.max(options.renderSeconds, 0) * 1000;
+  if (elapsed >= total) return row.render_fails ? -1 : 5;
+  return 1 + Math.min(3, Math.floor((elapsed / total) * 4));
+}
+
+function projectJson(row: ProjectRow, options: ServiceOptions) {
+  const status = statusOf(row, options);
+  const params = JSON.parse(row.params) as Body;
+  const human = params.digital_human as Body | null | undefined;
+  const finished = status === 5;
+  return {
+    id: row.id,
+    title: row.title,
+    status,
+    cover_url: finished ? absoluteUrl(options.publicUrl, row.cover_url ?? RENDERED_COVER) : null,
+    final_video_url: finished ? absoluteUrl(options.publicUrl, RENDERED_VIDEO) : null,
+    digital_human_video_url: typeof human?.video_url === 'string' ? human.video_url : null,
+    created_at: row.created_at,
+    params,
+    // Stored as JSON text, as the real service keeps it.
+    ai_context: finished ? JSON.stringify({ sentences: Array.isArray(params.sentences) ? params.sentences : RECOGNISED_SENTENCES }) : null,
+  };
+}
+
+/** Checks the parts of a project request the render relies on. */
+function checkProjectParams(body: Body, isEdit: boolean): void {
+  requiredString(body, 'video_content', '视频文案', 20000);
+  optionalString(body, 'video_title', '视频标题', 200);
+  optionalString(body, 'source_type', '来源', 50);
+  optionalString(body, 'model_version', '模型版本', 10);
+  for (const key of ['voice_settings', 'background_music', 'title_settings', 'subtitle_settings', 'pip_settings']) {
+    const value = body[key];
+    if (value !== undefined && (typeof value !== 'object' || value === null || Array.isArray(value))) throw new HttpFailure(400, `${key}格式错误`);
+  }
+  if (body.sentences !== undefined && !Array.isArray(body.sentences)) throw new HttpFailure(400, 'sentences格式错误');
+  for (const key of ['digital_human', 'voice']) {
+    const value = body[key];
+    if (value === undefined || value === null) continue;
+    if (isEdit || typeof value !== 'object' || Array.isArray(value)) throw new HttpFailure(400, `${key}格式错误`);
+  }
+}
+
+function titleOf(body: Body): string {
+  const title = typeof body.video_title === 'string' ? body.video_title.trim() : '';
+  return title || String(body.video_content).trim().slice(0, 20);
+}
+
+/** Takes the test switch that makes the next render fail. */
+function takeFailSwitch(db: Db): number {
+  const row = db.prepare("SELECT value FROM render_switches WHERE name = 'fail_next'").get() as { value: number } | undefined;
+  db.prepare("DELETE FROM render_switches WHERE name = 'fail_next'").run();
+  return row?.value ? 1 : 0;
+}
+
+function ownProject(db: Db, id: number, userId: number): ProjectRow {
+  const row = db.prepare('SELECT * FROM video_projects WHERE id = ? AND user_id = ?').get(id, userId) as ProjectRow | undefined;
+  if (!row) throw new HttpFailure(404, '作品不存在');
+  return row;
+}
+
+export function registerVideoRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  db.exec(SCHEMA);
+  const auth = { preHandler: requireUser(db) };
+
+  app.get('/video/list', auth, async (request, reply) => {
+    const rows = db.prepare('SELECT * FROM video_projects WHERE user_id = ? ORDER BY id DESC').all(currentUser(request).id) as ProjectRow[];
+    return ok(reply, rows.map((row) => projectJson(row, options)), '获取成功');
+  });
+
+  app.get('/video/detail/:id', auth, async (request, reply) => {
+    return ok(reply, projectJson(ownProject(db, idParam(request, '作品ID'), currentUser(request).id), options), '获取成功');
+  });
+
+  app.post('/video/submit', auth, async (request, reply) => {
+    const body = bodyOf(request);
+    checkProjectParams(body, false);
+    const info = db
+      .prepare('INSERT INTO video_projects (user_id, title, params, render_started_ms, render_fails, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(currentUser(request).id, titleOf(body), JSON.stringify(body), Date.now(), takeFailSwitch(db), now());
+    return ok(reply, { project_id: Number(info.lastInsertRowid) }, '提交成功');
+  });
+
+  app.post('/video/update-edit', auth, async (request, reply) => {
+    const body = bodyOf(request);
+    const project = ownProject(db, requiredInt(body, 'project_id', '作品ID'), currentUser(request).id);
+    const newParams = body.new_params;
+    if (typeof newParams !== 'object' || newParams === null || Array.isArray(newParams)) throw new HttpFailure(400, 'new_params格式错误');
+    checkProjectParams(newParams as Body, true);
+    const status = statusOf(project, options);
+    if (status !== 5 && status !== -1) throw new HttpFailure(400, '作品正在生成中，请稍后再试');
+    // The re-edit keeps the digital human and voice of the first submit.
+    const params = { ...(JSON.parse(project.params) as Body), ...(newParams as Body) };
+    db.prepare('UPDATE video_projects SET title = ?, params = ?, cover_url = NULL, render_started_ms = ?, render_fails = ? WHERE id = ?').run(
+      titleOf(params),
+      JSON.stringify(params),
+      Date.now(),
+      takeFailSwitch(db),
+      project.id,
+    );
+    return ok(reply, undefined, '重新剪辑已提交');
+  });
+
+  app.put('/video/cover/:id', auth, async (request, reply) => {
+    const project = ownProject(db, idParam(request, '作品ID'), currentUser(request).id);
+    const coverUrl = requireHttpUrl(requiredString(bodyOf(request), 'cover_url', '封面地址', 2000), '封面地址');
+    db.prepare('UPDATE video_projects SET cover_url = ? WHERE id = ?').run(coverUrl, project.id);
+    return ok(reply, undefined, '封面更新成功');
+  });
+
+  app.delete('/video/:id', auth, async (request, reply) => {
+    const project = ownProject(db, idParam(request, '作品ID'), currentUser(request).id);
+    db.prepare('DELETE FROM video_projects WHERE id = ?').run(project.id);
+    return ok(reply, undefined, '删除成功');
+  });
+
+  app.post('/asr/transcribe', auth, async (request, reply) => {
+    const body = bodyOf(request);
+    requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
+    optionalString(body, 'model', '识别模型', 50);
+    return ok(
+      reply,
+      { taskId: `asr-${Date.now()}`, text: joined(RECOGNISED_SENTENCES), sentences: RECOGNISED_SENTENCES, duration: 11.2 },
+      '识别成功',
+    );
+  });
+
+  app.post('/video-parser/parse-content', auth, async (request, reply) => {
+    const text = requiredString(bodyOf(request), 'videoUrl', '视频链接', 2000);
+    const link = /https?:\/\/[^\s，。]+/i.exec(text)?.[0];
+    if (!link) throw new HttpFailure(400, '未识别到有效的视频链接');
+    return ok(
+      reply,
+      {
+        originalUrl: link,
+        extractedContent: joined(PARSED_SENTENCES),
+        sentences: PARSED_SENTENCES,
+        videoInfo: { title: '三个技巧教你拍好短视频', author: '创作小助手', duration: 8.3 },
+      },
+      '解析成功',
+    );
+  });
+}
+
+/** The test switch: the next submitted project fails its render. */
+export function registerVideoTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  if (!options.testMode) return;
+  db.exec(SCHEMA);
+  app.post('/__test/fail-next-render', async (_request, reply) => {
+    db.prepare("INSERT INTO render_switches (name, value) VALUES ('fail_next', 1) ON CONFLICT(name) DO UPDATE SET value = 1").run();
+    return ok(reply);
+  });
+}

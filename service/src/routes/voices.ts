@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../accounts';
+import type { ServiceContext } from '../context';
+import { now } from '../db';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, optionalInt, optionalString, paging, requiredString, type Body } from '../validation';
+import { absoluteUrl, seeded } from './media';
+import { checkRange, flagQuery, idParam, pageBlock, requireHttpUrl } from './params';
+
+// The user's cloned voices and the service's stock ones (user_id NULL, is_system 1).
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS voices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  is_system INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  audio_url TEXT NOT NULL,
+  audio_duration INTEGER,
+  file_size INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+interface VoiceRow {
+  id: number;
+  user_id: number | null;
+  is_system: number;
+  name: string;
+  description: string;
+  audio_url: string;
+  audio_duration: number | null;
+  file_size: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const STOCK = [
+  { name: '沉稳男声', description: '适合知识讲解', file: 'voice_a.mp3' },
+  { name: '温柔女声', description: '适合生活分享', file: 'voice_b.mp3' },
+];
+
+const INSERT = `INSERT INTO voices (user_id, is_system, name, description, audio_url, audio_duration, file_size, created_at, updated_at)
+  VALUES (@user_id, @is_system, @name, @description, @audio_url, @audio_duration, @file_size, @created_at, @updated_at)`;
+
+export function registerVoiceRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  db.exec(SCHEMA);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM voices WHERE is_system = 1').get() as { count: number };
+  if (count === 0) {
+    const stamp = now();
+    for (const stock of STOCK) {
+      db.prepare(INSERT).run({
+        user_id: null, is_system: 1, name: stock.name, description: stock.description, audio_url: seeded(stock.file),
+        audio_duration: 3, file_size: 12348, created_at: stamp, updated_at: stamp,
+      });
+    }
+  }
+
+  const voiceJson = (row: VoiceRow) => ({
+    id: row.id,
+    isSystem: row.is_system === 1,
+    name: row.name,
+    description: row.description,
+    audioUrl: absoluteUrl(options.publicUrl, row.audio_url),
+    audioDuration: row.audio_duration,
+    fileSize: row.file_size,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  });
+  const auth = { preHandler: requireUser(db) };
+
+  app.get('/voices', auth, async (request, reply) => {
+    const query = request.query as Body;
+    const userId = currentUser(request).id;
+    const { page, pageSize, offset } = paging(query, 20);
+    const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
+    const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';
+    const counts = db
+      .prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM voices ${where}`)
+      .get({ userId, withSystem }) as { userCount: number | null; systemCount: number | null };
+    const rows = db
+      .prepare(`SELECT * FROM voices ${where} ORDER BY is_system ASC, id DESC LIMIT @limit OFFSET @offset`)
+      .all({ userId, withSystem, limit: pageSize, offset }) as VoiceRow[];
+    const userCount = counts.userCount ?? 0;
+    const systemCount = counts.systemCount ?? 0;
+    return ok(reply, { voices: rows.map(voiceJson), pagination: { ...pageBlock(page, pageSize, userCount + systemCount), userCount, systemCount } }, '获取成功');
+  });
+
+  app.post('/voices', auth, async (request, reply) => {
+    const body = bodyOf(request);
+    const stamp = now();
+    const info = db.prepare(INSERT).run({
+      user_id: currentUser(request).id,
+      is_system: 0,
+      name: requiredString(body, 'name', '声音名称', 50),
+      description: optionalString(body, 'description', '描述', 500) ?? '',
+      audio_url: requireHttpUrl(requiredString(body, 'audioUrl', '音频地址', 2000), '音频地址'),
+      audio_duration: checkRange(optionalInt(body, 'audioDuration', '音频时长'), '音频时长', 0, 3600) ?? null,
+      file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    });
+    const row = db.prepare('SELECT * FROM voices WHERE id = ?').get(info.lastInsertRowid) as VoiceRow;
+    return ok(reply, { voice: voiceJson(row) }, '创建成功');
+  });
+
+  app.delete('/voices/:id', auth, async (request, reply) => {
+    const id = idParam(request, '声音ID');
+    const row = db.prepare('SELECT * FROM voices WHERE id = ?').get(id) as VoiceRow | undefined;
+    if (row?.is_system === 1) throw new HttpFailure(403, '系统声音不能删除');
+    if (!row || row.user_id !== currentUser(request).id) throw new HttpFailure(404, '声音不存在');
+    db.prepare('DELETE FROM voices WHERE id = ?').run(id);
+    return ok(reply, undefined, '删除成功');
+  });
+}
