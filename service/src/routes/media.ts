@@ -1,11 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from '../context';
 
 // The seeded media files (previews, covers, sample videos and audio) under "/media/", with range requests.
 
-const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
 
 /** The stored form of a seeded file's address; `absoluteUrl` turns it into a full address. */
 export const seeded = (file: string): string => `/media/${file}`;
