@@ -175,6 +175,10 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
 
   return app.register(
     async (store) => {
+      // The SDK sends an empty Content-Type for a body of no declared type.
+      store.addHook('onRequest', async (request) => {
+        if (request.headers['content-type'] === '') delete request.headers['content-type'];
+      });
       store.removeAllContentTypeParsers();
       store.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
       await store.register(fastifyStatic, { root: bucketDir, serve: false });

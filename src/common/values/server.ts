@@ -11,6 +11,13 @@ const hosts: Record<Environment, string> = {
   [Environment.prod]: import.meta.env.VITE_API_HOST ?? '',
 };
 
+// Object-store domain of the upload SDK per environment: the stand-in's store in
+// development, the vendor's default (none set) in production.
+const objectStoreDomains: Record<Environment, string | undefined> = {
+  [Environment.dev]: `${hosts[Environment.dev]}/cos/{Bucket}`,
+  [Environment.prod]: undefined,
+};
+
 export const selectedEnvironment: Environment = import.meta.env.MODE === 'production' ? Environment.prod : Environment.dev;
 
 export const SERVER_API_URL = {
@@ -20,5 +27,8 @@ export const SERVER_API_URL = {
   },
   get h5Url(): string {
     return hosts[selectedEnvironment];
+  },
+  get objectStoreDomain(): string | undefined {
+    return objectStoreDomains[selectedEnvironment];
   },
 };
