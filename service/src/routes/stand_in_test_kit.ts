@@ -23,7 +23,7 @@ export async function startKit(renderSeconds = 0.3): Promise<Kit> {
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(payload === undefined ? {} : { payload: payload as object }),
     });
-    return { status: response.statusCode, body: response.headers['content-type']?.includes('json') ? response.json() : response.body };
+    return { status: response.statusCode, body: String(response.headers['content-type'] ?? '').includes('json') ? response.json() : response.body };
   };
   return {
     app,

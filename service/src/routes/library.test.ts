@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit, type Kit } from './stand_in_test_kit';
+
+let kit: Kit;
+let alice: string;
+let bob: string;
+const api = '/api/mobile';
+
+beforeAll(async () => {
+  kit = await startKit();
+  alice = await kit.newUser();
+  bob = await kit.newUser();
+});
+afterAll(() => kit.close());
+
+describe('digital humans and voices', () => {
+  it.each([
+    ['digital-humans', 'digitalHumans', { name: '我', videoUrl: 'https://x/v.mp4', fileSize: 10 }, '系统数字人不能删除'],
+    ['voices', 'voices', { name: '我', audioUrl: 'https://x/a.mp3', audioDuration: 10, fileSize: 10 }, '系统声音不能删除'],
+  ])('%s: own entries per user, stock ones shared and kept', async (path, key, body, stockMessage) => {
+    const created = await kit.call('POST', `${api}/${path}`, alice, body);
+    expect(created.body.success).toBe(true);
+    const withStock = (await kit.call('GET', `${api}/${path}?page=1&pageSize=1&includeSystem=true`, alice)).body.data;
+    expect(withStock[key]).toHaveLength(1);
+    expect(withStock[key][0].isSystem).toBe(false);
+    expect(withStock.pagination).toMatchObject({ page: 1, pageSize: 1, total: 3, totalPages: 3, userCount: 1, systemCount: 2 });
+    const bobs = (await kit.call('GET', `${api}/${path}?includeSystem=false`, bob)).body.data;
+    expect(bobs[key]).toEqual([]);
+    const stock = (await kit.call('GET', `${api}/${path}?page=3&pageSize=1`, alice)).body.data[key][0];
+    expect(await kit.call('DELETE', `${api}/${path}/${stock.id}`, alice)).toMatchObject({ status: 403, body: { message: stockMessage } });
+    const ownId = withStock[key][0].id;
+    expect((await kit.call('DELETE', `${api}/${path}/${ownId}`, bob)).status).toBe(404);
+    expect((await kit.call('DELETE', `${api}/${path}/${ownId}`, alice)).body.success).toBe(true);
+  });
+
+  it.each([
+    ['POST', 'digital-humans', { videoUrl: 'https://x/v.mp4' }],
+    ['POST', 'digital-humans', { name: '我', videoUrl: 'ftp://x' }],
+    ['POST', 'digital-humans', { name: '我', videoUrl: 'https://x/v.mp4', fileSize: -1 }],
+    ['POST', 'voices', { name: '我', audioUrl: 'https://x/a.mp3', audioDuration: 'long' }],
+    ['GET', 'voices?includeSystem=yes', undefined],
+    ['GET', 'digital-humans?page=0', undefined],
+    ['DELETE', 'voices/abc', undefined],
+  ] as const)('refuses %s %s', async (method, path, body) => {
+    const answer = await kit.call(method, `${api}/${path}`, alice, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('materials', () => {
+  const image = { fileUrl: 'https://x/1.jpg', materialType: 'image', fileSize: 100 };
+
+  it('stores nothing of a batch with one bad entry', async () => {
+    const answer = await kit.call('POST', `${api}/materials/batch-create`, alice, { materials: [image, { ...image, materialType: 'gif' }] });
+    expect(answer).toMatchObject({ status: 400, body: { success: false, message: '素材类型错误' } });
+    expect((await kit.call('GET', `${api}/materials/statistics`, alice)).body.data.statistics.total).toBe(0);
+  });
+
+  it('filters by type, counts per user and keeps descriptions to the owner', async () => {
+    await kit.call('POST', `${api}/materials/batch-create`, alice, { materials: [image, { fileUrl: 'https://x/2.mp4', materialType: 'video', fileSize: 50, duration: 8 }] });
+    const videos = (await kit.call('GET', `${api}/materials?materialType=video`, alice)).body.data;
+    expect(videos.materials).toHaveLength(1);
+    expect(videos.pagination).toEqual({ page: 1, pageSize: 20, total: 1, totalPages: 1 });
+    expect((await kit.call('GET', `${api}/materials/statistics`, alice)).body.data.statistics).toEqual({ total: 2, imageCount: 1, videoCount: 1, totalSize: 150 });
+    expect((await kit.call('GET', `${api}/materials/statistics`, bob)).body.data.statistics).toEqual({ total: 0, imageCount: 0, videoCount: 0, totalSize: 0 });
+    const id = videos.materials[0].id;
+    expect((await kit.call('PUT', `${api}/materials/${id}/description`, bob, { description: 'x' })).status).toBe(404);
+    expect((await kit.call('PUT', `${api}/materials/${id}/description`, alice, { description: 5 })).status).toBe(400);
+    expect((await kit.call('GET', `${api}/materials?materialType=audio`, alice)).status).toBe(400);
+  });
+});
+
+describe('IP archives', () => {
+  const archive = { name: '档案', homepageUrl: 'https://v.douyin.com/u', videoListJson: [{ title: 't', digg_count: 3 }], hasDeep: 0 };
+
+  it('answers snake-case records to their owner only', async () => {
+    const id = (await kit.call('POST', `${api}/ip-archives`, alice, archive)).body.data.id;
+    const detail = (await kit.call('GET', `${api}/ip-archives/${id}`, alice)).body.data;
+    expect(detail).toMatchObject({ id, name: '档案', homepage_url: archive.homepageUrl, has_deep: 0, deep_analysis_json: null });
+    expect(detail.video_list_json).toEqual([{ title: 't', desc: null, url: null, cover: null, digg_count: 3, comment_count: null }]);
+    expect((await kit.call('GET', `${api}/ip-archives`, bob)).body.data).toEqual({ list: [], pagination: { page: 1, pageSize: 20, total: 0, totalPages: 0 } });
+    for (const [method, body] of [['GET', undefined], ['PUT', { name: 'x' }], ['DELETE', undefined]] as const) {
+      expect((await kit.call(method, `${api}/ip-archives/${id}`, bob, body)).status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['no name', { ...archive, name: undefined }],
+    ['a video list that is not a list', { ...archive, videoListJson: {} }],
+    ['a digg count as text', { ...archive, videoListJson: [{ digg_count: '3' }] }],
+    ['an analysis that is a list', { ...archive, deepAnalysisJson: [] }],
+    ['hasDeep 2', { ...archive, hasDeep: 2 }],
+  ])('refuses an archive with %s', async (_, body) => {
+    expect((await kit.call('POST', `${api}/ip-archives`, alice, body)).status).toBe(400);
+  });
+});
+
+describe('catalogues and media', () => {
+  it('serves the seeded catalogues without a sign-in, filtered by status', async () => {
+    const templates = (await kit.call('GET', `${api}/subtitle-templates?page=1&pageSize=2&status=1`)).body.data;
+    expect(templates.list).toHaveLength(2);
+    expect(templates.pagination).toEqual({ page: 1, pageSize: 2, total: 3, totalPages: 2 });
+    expect((await kit.call('GET', `${api}/background-music?status=0`)).body.data.list).toEqual([]);
+    expect((await kit.call('GET', `${api}/title-templates/all`)).body.data[0].preview_url).toMatch(/^http:\/\/stand-in\.test\/media\//);
+    expect((await kit.call('GET', `${api}/tutorials?page=1&pageSize=4`)).body.data.tutorials).toHaveLength(3);
+  });
+
+  it('answers a range request for a seeded video and refuses paths outside the folder', async () => {
+    const part = await kit.app.inject({ method: 'GET', url: '/media/sample.mp4', headers: { range: 'bytes=0-99' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.length).toBe(100);
+    expect((await kit.app.inject({ method: 'GET', url: '/media/..%2F..%2Fpackage.json' })).statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
