@@ -89,3 +89,23 @@ export async function signIn(context: BrowserContext, user: { token: string; use
     { token: user.token, userInfo: user.userInfo },
   );
 }
+
+/** Records the text of every toast the context's pages show; read them with `shownToasts`. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    const recorded = new WeakMap<Element, string>();
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        const text = toast.textContent ?? '';
+        if (text && recorded.get(toast) !== text) {
+          recorded.set(toast, text);
+          seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

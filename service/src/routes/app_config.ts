@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { optionalUser } from '../accounts';
 import type { ServiceContext } from '../context';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 
 /** The application configuration: no update pending, link extraction on. */
-export function registerAppConfigRoutes(app: FastifyInstance, _context: ServiceContext): void {
-  app.get('/app-config/update', async (_request, reply) =>
-    ok(reply, {
+export function registerAppConfigRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  app.get('/app-config/update', async (request, reply) => {
+    // Open to everyone, but a token that is sent must be valid.
+    if (request.headers.authorization && !optionalUser(db, request)) return fail(reply, 401, '未授权，请先登录');
+    return ok(reply, {
       latestVersion: '1.0.0',
       minRequiredVersion: '1.0.0',
       forceUpdate: false,
@@ -13,6 +16,6 @@ export function registerAppConfigRoutes(app: FastifyInstance, _context: ServiceC
       updateDesc: null,
       downloadUrl: null,
       required: true,
-    }),
-  );
+    });
+  });
 }
