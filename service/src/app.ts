@@ -20,13 +20,14 @@ import { registerMediaRoutes } from './routes/media';
 import { registerTutorialRoutes } from './routes/tutorials';
 import { registerVideoRoutes, registerVideoTestRoutes } from './routes/videos';
 import { registerVoiceRoutes } from './routes/voices';
+import { registerWorksSupportRoutes } from './routes/works_support';
 
 /** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
 export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
 
 const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes, registerLlmRoutes, registerOssRoutes, registerFontRoutes,
   registerVideoRoutes, registerIpArchiveRoutes, registerDigitalHumanRoutes, registerVoiceRoutes, registerMaterialRoutes, registerCatalogueRoutes, registerTutorialRoutes];
-const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes, registerVideoTestRoutes, registerMediaRoutes];
+const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes, registerVideoTestRoutes, registerMediaRoutes, registerWorksSupportRoutes];
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });

@@ -5,6 +5,7 @@ import { h, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
 import { EmptyPage } from '../../common/widgets/empty_page';
 import { LibraryFilledIcon, LibraryIcon, MineFilledIcon, MineIcon, ToolsFilledIcon, ToolsIcon } from '../../common/widgets/icons';
+import { AssetsPage } from '../assets/view';
 import { ApplicationController } from './controller';
 import './application.css';
 
@@ -18,7 +19,7 @@ interface Tab {
 // The tab pages in index order; a tab whose page is not built yet shows the empty page.
 const tabs: Tab[] = [
   { label: '工具', page: EmptyPage, icon: ToolsIcon, selectedIcon: ToolsFilledIcon },
-  { label: '素材库', page: EmptyPage, icon: LibraryIcon, selectedIcon: LibraryFilledIcon },
+  { label: '素材库', page: AssetsPage, icon: LibraryIcon, selectedIcon: LibraryFilledIcon },
   { label: '我的', page: EmptyPage, icon: MineIcon, selectedIcon: MineFilledIcon },
 ];
 

@@ -1,0 +1,77 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode, type UIEvent } from 'react';
+import { h, w } from '../../common/utils/screen';
+import { AppColors } from '../../common/values/colors';
+
+export interface GridLayout {
+  columns: number;
+  /** Gap between cells, design units. */
+  gap: number;
+  /** Cell width to height. */
+  aspect: number;
+}
+
+interface VirtualGridProps<T> {
+  items: T[];
+  layout: GridLayout;
+  renderCell: (item: T) => ReactNode;
+  keyOf: (item: T) => number;
+  onRefresh: () => Promise<void>;
+  /** Paged grids: a spinner cell follows the last record while loading, and the very end of the scroll asks for more. */
+  paging?: { isLoading: boolean; onLoadMore: () => void };
+  /** Shown, and pullable, in place of the rows while there are none. */
+  empty?: ReactNode;
+}
+
+const MARGIN = 16;
+const BOTTOM_MARGIN = 80;
+
+export const Spinner = () => <SpinLoading style={{ '--color': AppColors.primary, '--size': `${w(32)}px` } as React.CSSProperties} />;
+
+/** A grid inside pull-to-refresh that renders only the rows in view. */
+export const VirtualGrid = observer(function VirtualGrid({ items, layout, renderCell, keyOf, onRefresh, paging, empty }: VirtualGridProps<unknown>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { columns, gap, aspect } = layout;
+  const cellWidth = (w(375) - 2 * w(MARGIN) - (columns - 1) * w(gap)) / columns;
+  const rowHeight = cellWidth / aspect + w(gap);
+  const cellCount = items.length + (paging?.isLoading ? 1 : 0);
+  const rows = Math.ceil(cellCount / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+    paddingStart: w(MARGIN),
+    paddingEnd: h(BOTTOM_MARGIN),
+  });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    if (paging && !paging.isLoading && atEnd) paging.onLoadMore();
+  };
+  return (
+    <div className="assets-scroll" ref={scroller} onScroll={onScroll}>
+      <PullToRefresh onRefresh={onRefresh} renderText={(status) => (status === 'refreshing' ? <Spinner /> : null)}>
+        {cellCount === 0 && empty ? empty : null}
+        <div style={{ height: cellCount === 0 ? 0 : virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              className="assets-grid-row"
+              style={{ top: row.start, height: rowHeight - w(gap), left: w(MARGIN), right: w(MARGIN), gap: w(gap), gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+            >
+              {Array.from({ length: columns }, (_, column) => {
+                const index = row.index * columns + column;
+                if (index < items.length) return <div key={keyOf(items[index])} className="assets-grid-cell">{renderCell(items[index])}</div>;
+                if (index === items.length && paging?.isLoading) return <div key="loading" className="assets-grid-cell assets-center" data-testid="loading-cell"><Spinner /></div>;
+                return null;
+              })}
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}) as <T>(props: VirtualGridProps<T>) => ReactNode;
