@@ -2,6 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { configure } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
 import { Registry } from './common/routes/registry';
+import { FontService } from './common/services/font_service';
 import { StorageService } from './common/services/storage_service';
 import { UserService } from './common/services/user_service';
 import { VideoEngine } from './platform/video_engine';
@@ -30,5 +31,6 @@ export const Global = {
     VideoEngine.ensureInitialized();
     Registry.put(StorageService, await StorageService.init());
     Registry.put(UserService, new UserService());
+    Registry.put(FontService, new FontService());
   },
 };

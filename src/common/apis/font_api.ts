@@ -1,0 +1,14 @@
+import { FontModel } from '../models/font';
+import { HttpUtil } from '../network/http_util';
+
+/** The font catalogue; answers the reply body's "data" decoded, without looking at the envelope. */
+export const FontAPI = {
+  async getAllFonts(): Promise<FontModel[]> {
+    const reply = await HttpUtil.instance.get('/fonts/all');
+    const body = reply.data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('回复不是JSON对象');
+    const data = (body as Record<string, unknown>).data;
+    if (!Array.isArray(data)) throw new TypeError('data 不是列表');
+    return FontModel.listFromJson(data);
+  },
+};
