@@ -1,0 +1,265 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { createUser, launchBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+/** A call of the service's API as the signed-in user. */
+async function api(user: User, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean; data: Record<string, unknown> };
+}
+
+const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+const submitProject = (user: User, title: string) => api(user, 'POST', '/video/submit', { video_content: `${title}的文案`, video_title: title });
+
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
+const library = (page: Page) => route(page, '/application');
+const libraryTab = (page: Page, title: string) => library(page).locator('.adm-tabs-tab').filter({ hasText: title });
+const shellTab = (page: Page, label: string) => library(page).getByRole('tab', { name: label });
+
+describe('works library', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let user: User;
+  let listRequests: number;
+  let logLines: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser);
+    await signIn(context, user);
+    await recordToasts(context);
+    listRequests = 0;
+    logLines = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openLibrary(): Promise<Page> {
+    const page = await openApp(context);
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/mobile/video/list')) listRequests++;
+    });
+    page.on('console', (message) => logLines.push(message.text()));
+    await library(page).waitFor();
+    await shellTab(page, '素材库').click();
+    return page;
+  }
+
+  /** Lets the browser's timers run `ms` and the replies they asked for arrive. */
+  async function runFor(page: Page, ms: number): Promise<void> {
+    await page.clock.runFor(ms);
+    await page.waitForLoadState('networkidle');
+  }
+
+  it('polls the works every 10 seconds while the works list is on screen', async () => {
+    await context.clock.install();
+    const page = await openLibrary();
+    await expect.poll(() => library(page).getByText('还没有作品哦🤔').isVisible()).toBe(true);
+    await expect.poll(() => library(page).getByText('快去制作吧').isVisible()).toBe(true);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await submitProject(user, '第一条视频');
+    const before = listRequests;
+    await runFor(page, 9_000);
+    expect(listRequests).toBe(before);
+    await runFor(page, 1_000);
+    expect(listRequests).toBe(before + 1);
+    const status = library(page).getByTestId('status');
+    await expect.poll(() => status.textContent()).toBe('等待中');
+    expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(0);
+
+    // The render ends 4 s after the submit; the next tick shows it finished.
+    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await runFor(page, 10_000);
+    await expect.poll(() => status.textContent()).toBe('完成');
+    expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(1);
+
+    // Another library tab stops the timer; the works tab reloads at once and every 10 s.
+    await libraryTab(page, '数字人').click();
+    await expect.poll(() => library(page).getByText('还没有数字人哦🤔').isVisible()).toBe(true);
+    expect(await library(page).getByRole('button', { name: '定制数字人' }).isVisible()).toBe(true);
+    const onOtherTab = listRequests;
+    await runFor(page, 30_000);
+    expect(listRequests).toBe(onOtherTab);
+    await libraryTab(page, '作品').click();
+    await expect.poll(() => listRequests).toBe(onOtherTab + 1);
+    await runFor(page, 10_000);
+    expect(listRequests).toBe(onOtherTab + 2);
+
+    // Leaving the shell's library tab stops it; coming back restarts it, the first reload 10 s later.
+    await shellTab(page, '工具').click();
+    expect(logLines).toContain('🙈 离开素材库页面');
+    const away = listRequests;
+    await runFor(page, 30_000);
+    expect(listRequests).toBe(away);
+    await shellTab(page, '素材库').click();
+    await runFor(page, 9_000);
+    expect(listRequests).toBe(away);
+    await runFor(page, 1_000);
+    expect(listRequests).toBe(away + 1);
+  });
+
+  it('opens a finished work and only tells about one still rendering', async () => {
+    await submitProject(user, '渲染中的视频');
+    await context.clock.install();
+    const page = await openLibrary();
+    const card = library(page).getByTestId('project-card');
+    await card.waitFor();
+    await card.click();
+    await toast(page, '视频正在生成中，请稍候...');
+    expect(logLines).not.toContain('🛑 停止作品状态轮询');
+
+    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await libraryTab(page, '数字人').click();
+    await libraryTab(page, '作品').click();
+    await expect.poll(() => library(page).getByTestId('status').textContent()).toBe('完成');
+    logLines.length = 0;
+    await card.click();
+    await expect.poll(() => logLines).toContain('⚠️ 未知路由: /video_preview');
+    const stopped = logLines.indexOf('🛑 停止作品状态轮询');
+    expect(stopped).toBeGreaterThanOrEqual(0);
+    expect(stopped).toBeLessThan(logLines.indexOf('⚠️ 未知路由: /video_preview'));
+    // Back on the works tab the polling runs again.
+    expect(logLines.slice(stopped)).toContain('⏱️ 开启作品状态轮询');
+  });
+
+  it('deletes a work, a digital human, a voice and a material after confirmation', async () => {
+    await submitProject(user, '留下的视频');
+    await submitProject(user, '要删的视频');
+    await api(user, 'POST', '/digital-humans', { name: '我的数字人', videoUrl: media('human_a.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
+    await api(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
+    await api(user, 'POST', '/materials/batch-create', {
+      materials: [
+        { fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 },
+        { fileUrl: media('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: media('cover.jpg') },
+      ],
+    });
+    const page = await openLibrary();
+
+    async function deleteThrough(card: ReturnType<Page['locator']>, row: string, question: string) {
+      await card.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('button', { name: row }).click();
+      await expect.poll(() => page.locator('.adm-dialog').textContent()).toContain(question);
+      await page.locator('.adm-dialog').getByText('删除', { exact: true }).click();
+      await toast(page, '删除成功');
+    }
+
+    const works = library(page).getByTestId('project-card');
+    await expect.poll(() => works.count()).toBe(2);
+    // Cancelling keeps the work.
+    await works.filter({ hasText: '要删的视频' }).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '删除作品' }).click();
+    await page.locator('.adm-dialog').getByText('取消', { exact: true }).click();
+    expect(await works.count()).toBe(2);
+    await deleteThrough(works.filter({ hasText: '要删的视频' }), '删除作品', '确定要删除作品"要删的视频"吗？');
+    await expect.poll(() => works.allTextContents()).toEqual([expect.stringContaining('留下的视频')]);
+
+    await libraryTab(page, '数字人').click();
+    const humans = library(page).getByTestId('digital-human-card').filter({ hasText: '我的数字人' });
+    await humans.waitFor();
+    await deleteThrough(humans, '删除', '确定要删除数字人"我的数字人"吗？');
+    await expect.poll(() => library(page).getByText('还没有数字人哦🤔').isVisible()).toBe(true);
+
+    await libraryTab(page, '声音').click();
+    const voices = library(page).getByTestId('voice-card');
+    await voices.first().waitFor();
+    await deleteThrough(voices.filter({ hasText: '我的声音' }), '删除', '确定要删除声音"我的声音"吗？');
+    await expect.poll(() => library(page).getByText('还没有声音哦🤔').isVisible()).toBe(true);
+
+    await libraryTab(page, '素材').click();
+    const total = library(page).getByTestId('material-total');
+    await expect.poll(() => total.textContent()).toBe('共 2 个素材');
+    const materials = library(page).getByTestId('material-card');
+    await deleteThrough(materials.filter({ hasText: '图片' }), '删除素材', '确定要删除这个图片吗？');
+    await expect.poll(() => materials.count()).toBe(1);
+    await expect.poll(() => total.textContent()).toBe('共 1 个素材');
+  });
+
+  it('filters, edits and clears a material description, and previews materials', async () => {
+    await api(user, 'POST', '/materials/batch-create', {
+      materials: [
+        { fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 },
+        { fileUrl: media('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: media('cover.jpg') },
+      ],
+    });
+    const page = await openLibrary();
+    await libraryTab(page, '素材').click();
+    const materials = library(page).getByTestId('material-card');
+    await expect.poll(() => materials.count()).toBe(2);
+    await library(page).getByRole('button', { name: '视频' }).click();
+    await expect.poll(() => materials.count()).toBe(1);
+    expect(await library(page).getByTestId('material-total').textContent()).toBe('共 2 个素材');
+
+    const video = materials.first();
+    await video.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '编辑描述' }).click();
+    await page.getByPlaceholder('请输入素材描述').fill('产品展示');
+    await page.locator('.adm-dialog').getByText('保存', { exact: true }).click();
+    await toast(page, '保存成功');
+
+    await video.click();
+    await route(page, '/video_player').waitFor();
+    await expect.poll(() => route(page, '/video_player').locator('.video-player-title').textContent()).toBe('产品展示');
+    await route(page, '/video_player').getByRole('button', { name: '返回' }).click();
+    await library(page).waitFor();
+
+    // A long press opens the same sheet; saving an empty field clears the description.
+    const box = (await video.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole('button', { name: '编辑描述' }).click();
+    const field = page.getByPlaceholder('请输入素材描述');
+    expect(await field.inputValue()).toBe('产品展示');
+    await field.fill('');
+    const cleared = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/description'));
+    await page.locator('.adm-dialog').getByText('保存', { exact: true }).click();
+    expect((await cleared).postDataJSON()).toEqual({ description: '' });
+    await toast(page, '保存成功');
+
+    await library(page).getByRole('button', { name: '图片' }).click();
+    await expect.poll(() => materials.count()).toBe(1);
+    await materials.first().click();
+    await page.getByTestId('image-preview').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('image-preview').count()).toBe(0);
+  });
+
+  it('plays, pauses, resumes and switches voice previews', async () => {
+    await api(user, 'POST', '/voices', { name: '声音A', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 2, fileSize: 1000 });
+    await api(user, 'POST', '/voices', { name: '声音B', description: '', audioUrl: media('voice_b.mp3'), fileSize: 1000 });
+    const page = await openLibrary();
+    await libraryTab(page, '声音').click();
+    const cardA = library(page).getByTestId('voice-card').filter({ hasText: '声音A' });
+    const cardB = library(page).getByTestId('voice-card').filter({ hasText: '声音B' });
+    await cardA.waitFor();
+    expect(await cardB.textContent()).toContain('0秒');
+    const pauses = (card: typeof cardA) => card.getByTestId('pause-mark').count();
+
+    await cardA.click();
+    await expect.poll(() => pauses(cardA)).toBe(1);
+    await cardA.click();
+    await expect.poll(() => pauses(cardA)).toBe(0);
+    await cardA.click();
+    await expect.poll(() => pauses(cardA)).toBe(1);
+    await cardB.click();
+    await expect.poll(() => pauses(cardB)).toBe(1);
+    expect(await pauses(cardA)).toBe(0);
+    // At the end of the sample the card shows the play mark again.
+    await expect.poll(() => pauses(cardB), { timeout: 15_000 }).toBe(0);
+  });
+});
