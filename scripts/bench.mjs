@@ -30,3 +30,7 @@ for (const file of files) {
 }
 const kb = total / 1024;
 console.log(`first screen: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) ${kb <= BUDGET_KB ? 'ok' : 'OVER BUDGET'}`);
+
+// Upload and stream-parser throughput, in the same run.
+const { measureTransfers, reportTransfers } = await import('./bench_transfer.mjs');
+reportTransfers(await measureTransfers());
