@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { acceptConsent, launchBrowser, openApp, phoneContext, route } from './browser';
+import { acceptConsent, createUser, launchBrowser, openApp, phoneContext, route, signIn } from './browser';
 
 describe('first start and privacy consent', () => {
   let browser: Browser;
@@ -24,7 +24,7 @@ describe('first start and privacy consent', () => {
     expect(text).toContain('点击"同意并继续"即表示您已阅读并同意上述协议。');
 
     await acceptConsent(page);
-    const selected = route(page, '/application').locator('[role="tab"][aria-selected="true"]');
+    const selected = route(page, '/application').locator('nav [aria-selected="true"]');
     expect(await selected.textContent()).toBe('工具');
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBe('true');
@@ -36,13 +36,14 @@ describe('first start and privacy consent', () => {
   });
 
   it('switches tabs with the bottom bar', async () => {
+    await signIn(context, await createUser());
     const page = await openApp(context);
-    await acceptConsent(page);
     const shell = route(page, '/application');
-    await shell.getByRole('tab', { name: '素材库' }).click();
-    expect(await shell.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('素材库');
-    await shell.getByRole('tab', { name: '我的' }).click();
-    expect(await shell.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('我的');
+    await shell.waitFor();
+    await shell.locator('nav').getByRole('tab', { name: '素材库' }).click();
+    expect(await shell.locator('nav [aria-selected="true"]').textContent()).toBe('素材库');
+    await shell.locator('nav').getByRole('tab', { name: '我的' }).click();
+    expect(await shell.locator('nav [aria-selected="true"]').textContent()).toBe('我的');
   });
 
   it('opens the privacy policy in the web viewer and returns to the unchanged card', async () => {

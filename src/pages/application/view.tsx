@@ -37,7 +37,7 @@ const _buildPageView = observer(function PageView({ controller }: { controller: 
 
 const _buildBottomNavigationBar = observer(function BottomNavigationBar({ controller }: { controller: ApplicationController }) {
   return (
-    <nav className="application-bar" style={{ background: AppColors.navBar, height: h(56) }}>
+    <nav className="application-bar" role="tablist" style={{ background: AppColors.navBar, height: h(56) }}>
       {tabs.map((tab, index) => {
         const selected = index === controller.page;
         const Glyph = selected ? tab.selectedIcon : tab.icon;
