@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfigAPI } from '../../common/apis/app_config_api';
+import { ApiResponse } from '../../common/network/api_response';
+import { ErrorEntity } from '../../common/network/error_entity';
+import { Nav } from '../../common/routes/nav';
+import { Registry } from '../../common/routes/registry';
+import { StorageService } from '../../common/services/storage_service';
+import { fakeStores } from '../../test_support/fake_stores';
+import { exitApp } from '../../platform/app_shell';
+import { SplashController } from './controller';
+
+vi.mock('../../platform/app_shell', () => ({ exitApp: vi.fn() }));
+
+const config = (data?: unknown, success = true) => ApiResponse.fromJson({ code: 200, success, message: '', data }, (json) => ({ required: (json as { required?: boolean }).required ?? false }));
+
+async function start(prefs: Record<string, string> = {}) {
+  const stores = fakeStores(prefs);
+  Registry.put(StorageService, await StorageService.init(stores.preferenceStore, stores.secureStore));
+  const controller = new SplashController();
+  controller.onInit();
+  return { stores, controller };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
+  vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Registry.reset();
+});
+
+describe('SplashController', () => {
+  it('waits on a first start; agreeing stores consent and the flag, then replaces the stack once', async () => {
+    vi.spyOn(AppConfigAPI, 'getAppConfig').mockResolvedValue(config({ required: true }));
+    const { stores, controller } = await start();
+    controller.onReady();
+    await settle();
+    expect(Nav.offAll).not.toHaveBeenCalled();
+
+    await Promise.all([controller.onAgree(), controller.onAgree()]);
+    expect(stores.prefs.get('privacy_policy_accepted')).toBe('true');
+    expect(stores.prefs.get('app_config_link_extraction')).toBe('true');
+    expect(AppConfigAPI.getAppConfig).toHaveBeenCalledTimes(1);
+    expect(Nav.offAll).toHaveBeenCalledTimes(1);
+    expect(Nav.offAll).toHaveBeenCalledWith('/application');
+  });
+
+  it('leads on by itself after consent, and a tap during the fetch does nothing', async () => {
+    let answer!: (response: ApiResponse<{ required: boolean }>) => void;
+    vi.spyOn(AppConfigAPI, 'getAppConfig').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { controller } = await start({ privacy_policy_accepted: 'true' });
+    controller.onReady();
+    const tap = controller.onAgree();
+    answer(config({}));
+    await tap;
+    await settle();
+    expect(AppConfigAPI.getAppConfig).toHaveBeenCalledTimes(1);
+    expect(Nav.offAll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a reply without required stores false', async () => config({}), 'false', false],
+    ['a refused reply stores nothing', async () => config(undefined, false), 'kept', false],
+    ['a reply that fails to decode is logged, nothing stored', async () => Promise.reject(new TypeError('forceUpdate')), 'kept', true],
+    ['a failure of the client is logged, nothing stored', async () => Promise.reject(new ErrorEntity('连接超时')), 'kept', true],
+  ])('%s and still opens the shell', async (_, reply, stored, logged) => {
+    vi.spyOn(AppConfigAPI, 'getAppConfig').mockImplementation(reply);
+    const { stores, controller } = await start({ privacy_policy_accepted: 'true', app_config_link_extraction: 'kept' });
+    controller.onReady();
+    await settle();
+    expect(stores.prefs.get('app_config_link_extraction')).toBe(stored);
+    const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(lines.some((line) => line.startsWith('⚠️ 拉取 app-config 失败: '))).toBe(logged);
+    expect(Nav.offAll).toHaveBeenCalledWith('/application');
+  });
+
+  it('declining ends the app, or blanks the page where the browser keeps the window open', async () => {
+    const { controller } = await start();
+    vi.mocked(exitApp).mockResolvedValueOnce(true);
+    await controller.onDisagree();
+    expect(controller.hasExited).toBe(false);
+    vi.mocked(exitApp).mockResolvedValueOnce(false);
+    await controller.onDisagree();
+    expect(controller.hasExited).toBe(true);
+    expect(Nav.offAll).not.toHaveBeenCalled();
+  });
+
+  it('opens the two documents in the web viewer', async () => {
+    const { controller } = await start();
+    controller.openPrivacyPolicy();
+    controller.openUserAgreement();
+    expect(vi.mocked(Nav.push).mock.calls).toEqual([
+      ['/webview', { title: '隐私政策', url: expect.stringMatching(/\/h5\/privacy\.html$/) }],
+      ['/webview', { title: '用户协议', url: expect.stringMatching(/\/h5\/user\.html$/) }],
+    ]);
+  });
+});
