@@ -1,0 +1,86 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { createUser, launchBrowser, openApp, phoneContext, route, signIn } from './browser';
+
+const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+const player = (page: Page) => route(page, '/video_player');
+const seconds = (text: string | null) => {
+  const [minutes, rest] = (text ?? '').split(':').map(Number);
+  return minutes * 60 + rest;
+};
+
+describe('full-screen player', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let user: Awaited<ReturnType<typeof createUser>>;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    user = await createUser();
+    await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '演示数字人', videoUrl: media('sample.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' }),
+    });
+    context = await phoneContext(browser);
+    await signIn(context, user);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openDigitalHuman(): Promise<Page> {
+    const page = await openApp(context);
+    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+    await route(page, '/application').locator('.adm-tabs-tab').filter({ hasText: '数字人' }).click();
+    await route(page, '/application').getByTestId('digital-human-card').filter({ hasText: '演示数字人' }).click();
+    await player(page).waitFor();
+    return page;
+  }
+
+  it('plays a digital human under its name, hides the controls while playing and seeks', async () => {
+    await context.clock.install();
+    const page = await openDigitalHuman();
+    expect(await player(page).locator('.video-player-title').textContent()).toBe('演示数字人');
+    const pause = player(page).getByRole('button', { name: '暂停' });
+    await pause.waitFor();
+    const controls = player(page).getByTestId('controls');
+    await page.clock.runFor(3_000);
+    await expect.poll(() => controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
+
+    // A tap shows the controls again; a tap on the track seeks there.
+    await player(page).locator('.video-player-stage').click({ position: { x: 180, y: 400 } });
+    await expect.poll(() => controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    const duration = await player(page).locator('video').evaluate((video: HTMLVideoElement) => video.duration);
+    expect(seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
+    const track = (await player(page).locator('.adm-slider-track').boundingBox())!;
+    await page.mouse.click(track.x + track.width * 0.5, track.y + track.height / 2);
+    const position = () => player(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    await expect.poll(async () => Math.abs((await position()) - duration * 0.5) < 0.75).toBe(true);
+
+    await player(page).getByRole('button', { name: '返回' }).click();
+    await route(page, '/application').waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+  });
+
+  it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
+    await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ materials: [{ fileUrl: media('missing.mp4'), materialType: 'video', fileSize: 1 }] }),
+    });
+    const page = await openApp(context);
+    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+    await route(page, '/application').locator('.adm-tabs-tab').filter({ hasText: '素材' }).click();
+    await route(page, '/application').getByTestId('material-card').click();
+    await player(page).getByText('视频加载失败').waitFor();
+    await player(page).getByRole('button', { name: '返回' }).click();
+    await route(page, '/application').waitFor();
+  });
+});
