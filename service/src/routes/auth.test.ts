@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-auth-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
+});
+afterAll(() => app.close());
+
+let counter = 0;
+const freshEmail = () => `user${++counter}@example.com`;
+
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, token?: string) {
+  const reply = await app.inject({
+    method,
+    url: url.startsWith('/__test') ? url : `/api/mobile${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+  });
+  return { status: reply.statusCode, body: reply.json() as { code: number; success: boolean; message: string; data?: any } };
+}
+
+async function register(password = 'secret123') {
+  const email = freshEmail();
+  const reply = await call('POST', '/auth/register', { username: '新用户', email, password });
+  expect(reply.body.success).toBe(true);
+  return { email, password, userId: reply.body.data.userId as number };
+}
+
+async function login(email: string, password: string) {
+  return (await call('POST', '/auth/login', { email, password })).body;
+}
+
+async function codeFor(email: string) {
+  return (await call('GET', `/__test/last-code?email=${encodeURIComponent(email)}`)).body.data.code as string;
+}
+
+describe('sign-up and sign-in', () => {
+  it('registers, signs in with a fresh token each time, and reads the account back', async () => {
+    const { email, password, userId } = await register();
+    const first = await login(email, password);
+    const second = await login(email, password);
+    expect(first.data.userInfo).toMatchObject({ id: userId, username: '新用户', email, isActive: 1, points: 0 });
+    expect(first.data.token).not.toBe(second.data.token);
+    const me = await call('GET', '/auth/user-info', undefined, first.data.token);
+    expect(me.body.data.userInfo.id).toBe(userId);
+  });
+
+  it.each([
+    ['a taken e-mail', async () => ({ username: 'x', email: (await register()).email, password: 'secret123' }), '该邮箱已被注册'],
+    ['a missing e-mail', async () => ({ username: 'x', password: 'secret123' }), '邮箱不能为空'],
+    ['a malformed e-mail', async () => ({ username: 'x', email: 'nobody', password: 'secret123' }), '邮箱格式不正确'],
+    ['a numeric user name', async () => ({ username: 5, email: freshEmail(), password: 'secret123' }), '用户名格式错误'],
+    ['a short password', async () => ({ username: 'x', email: freshEmail(), password: '123' }), '密码长度为6-20个字符'],
+    ['an over-long password', async () => ({ username: 'x', email: freshEmail(), password: 'p'.repeat(21) }), '密码过长'],
+  ])('refuses a sign-up with %s', async (_, body, message) => {
+    const reply = await call('POST', '/auth/register', await body());
+    expect(reply.body).toEqual({ code: 400, success: false, message });
+  });
+
+  it('refuses a wrong password and an unknown e-mail in Chinese', async () => {
+    const { email } = await register();
+    expect((await login(email, 'wrong-pass')).message).toBe('密码错误');
+    expect((await login(freshEmail(), 'secret123')).message).toBe('该邮箱未注册');
+  });
+
+  it('tells a disabled account by its record and hands it a token that opens nothing', async () => {
+    const { email, password } = await register();
+    await call('POST', '/__test/user-state', { email, isActive: 2 });
+    const reply = await login(email, password);
+    expect(reply.data.userInfo.isActive).toBe(2);
+    expect((await call('GET', '/auth/user-info', undefined, reply.data.token)).status).toBe(401);
+  });
+});
+
+describe('codes and passwords', () => {
+  it('resets a password with the mailed code, once', async () => {
+    const { email } = await register();
+    expect((await call('POST', '/auth/send-code', { email, type: 'reset' })).body.success).toBe(true);
+    const code = await codeFor(email);
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await call('POST', '/auth/reset-password', { email, code: wrong, newPassword: 'newpass1' })).body.message).toBe('验证码错误或已过期');
+    expect((await call('POST', '/auth/reset-password', { email, code, newPassword: 'newpass1' })).body.success).toBe(true);
+    expect((await call('POST', '/auth/reset-password', { email, code, newPassword: 'again12' })).body.message).toBe('验证码错误或已过期');
+    expect((await login(email, 'newpass1')).success).toBe(true);
+  });
+
+  it.each([
+    [{ email: 'ghost@example.com', type: 'reset' }, '该邮箱未注册'],
+    [{ email: 'a@example.com', type: 'login' }, '验证码类型错误'],
+    [{ email: 'a@example.com' }, '验证码类型不能为空'],
+  ])('refuses to send a code for %j', async (body, message) => {
+    expect((await call('POST', '/auth/send-code', body)).body.message).toBe(message);
+  });
+
+  it('changes the password only with the current one', async () => {
+    const { email, password } = await register();
+    const token = (await login(email, password)).data.token;
+    expect((await call('POST', '/auth/change-password', { oldPassword: 'nope123', newPassword: 'fresh123' }, token)).body.message).toBe('原密码错误');
+    expect((await call('POST', '/auth/change-password', { oldPassword: password, newPassword: 'fresh123' }, token)).body.success).toBe(true);
+    expect((await login(email, 'fresh123')).success).toBe(true);
+  });
+});
+
+describe('account record and e-mail binding', () => {
+  it('needs a valid token', async () => {
+    for (const [method, url] of [['GET', '/auth/user-info'], ['GET', '/auth/bind-status'], ['PUT', '/auth/update-info'], ['DELETE', '/auth/unbind/email']] as const) {
+      expect((await call(method, url, undefined, 'unknown')).status).toBe(401);
+    }
+  });
+
+  it('updates the nickname', async () => {
+    const { email, password } = await register();
+    const token = (await login(email, password)).data.token;
+    const reply = await call('PUT', '/auth/update-info', { username: '  小红 ' }, token);
+    expect(reply.body.data.userInfo.username).toBe('小红');
+    expect((await call('PUT', '/auth/update-info', { username: 'x'.repeat(51) }, token)).body.message).toBe('昵称过长');
+  });
+
+  it('binds an e-mail login with a code and unbinds it', async () => {
+    const { email, password } = await register();
+    const token = (await login(email, password)).data.token;
+    expect((await call('GET', '/auth/bind-status', undefined, token)).body.data.bindStatus).toEqual({
+      hasEmail: false,
+      hasWechat: false,
+      hasApple: false,
+      canLoginPC: false,
+      authList: [],
+    });
+    const pcEmail = freshEmail();
+    await call('POST', '/auth/send-code', { email: pcEmail, type: 'bind' });
+    const bound = await call('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, token);
+    expect(bound.body.data.bindStatus).toMatchObject({ hasEmail: true, canLoginPC: true, authList: [{ type: 'email', identifier: pcEmail, data: {} }] });
+
+    const other = await register();
+    const otherToken = (await login(other.email, other.password)).data.token;
+    await call('POST', '/auth/send-code', { email: pcEmail, type: 'bind' });
+    const taken = await call('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, otherToken);
+    expect(taken.body.message).toBe('该邮箱已被其他账号绑定');
+
+    const unbound = await call('DELETE', '/auth/unbind/email', undefined, token);
+    expect(unbound.body.data.bindStatus.hasEmail).toBe(false);
+    expect((await call('DELETE', '/auth/unbind/email', undefined, token)).body.message).toBe('尚未绑定邮箱');
+  });
+});
+
+describe('configuration and web pages', () => {
+  it('answers the configuration to anyone, but 401 for a token that is not valid', async () => {
+    const open = await call('GET', '/app-config/update');
+    expect(open.body.data).toMatchObject({ required: true, forceUpdate: false });
+    expect((await call('GET', '/app-config/update', undefined, 'revoked')).status).toBe(401);
+  });
+
+  it.each([['user.html', '用户协议'], ['privacy.html', '隐私政策'], ['about.html', '关于我们']])('serves /h5/%s', async (name, title) => {
+    const reply = await app.inject({ method: 'GET', url: `/h5/${name}` });
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain(`<h1>${title}</h1>`);
+  });
+});
