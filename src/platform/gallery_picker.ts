@@ -1,46 +1,41 @@
-/** A file picked from the gallery: its name (the last path segment), size and bytes. */
-export interface PickedFile {
-  name: string;
-  size: number;
-  blob: Blob;
-}
+import { LocalFile } from './files';
 
 export interface GalleryPicker {
   /** Several images; empty when the user picked nothing. */
-  pickMultiImage(): Promise<PickedFile[]>;
+  pickMultiImage(): Promise<LocalFile[]>;
   /** Several images and videos; empty when the user picked nothing. */
-  pickMultipleMedia(): Promise<PickedFile[]>;
+  pickMultipleMedia(): Promise<LocalFile[]>;
   /** One video, or none. */
-  pickVideo(): Promise<PickedFile | undefined>;
+  pickVideo(): Promise<LocalFile | undefined>;
 }
 
 /** The gallery picker on an `<input type="file">`. */
 export class WebGalleryPicker implements GalleryPicker {
-  async pickMultiImage(): Promise<PickedFile[]> {
+  async pickMultiImage(): Promise<LocalFile[]> {
     return pick('image/*', true);
   }
 
-  async pickMultipleMedia(): Promise<PickedFile[]> {
+  async pickMultipleMedia(): Promise<LocalFile[]> {
     return pick('image/*,video/*', true);
   }
 
-  async pickVideo(): Promise<PickedFile | undefined> {
+  async pickVideo(): Promise<LocalFile | undefined> {
     return (await pick('video/*', false))[0];
   }
 }
 
-function pick(accept: string, multiple: boolean): Promise<PickedFile[]> {
+function pick(accept: string, multiple: boolean): Promise<LocalFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
     input.style.display = 'none';
-    const finish = (files: PickedFile[]) => {
+    const finish = (files: LocalFile[]) => {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [], (file) => ({ name: file.name, size: file.size, blob: file }))));
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [], (file) => LocalFile.fromBlob(file.name, file))));
     input.addEventListener('cancel', () => finish([]));
     document.body.append(input);
     input.click();

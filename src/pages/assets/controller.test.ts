@@ -5,7 +5,8 @@ import { Registry } from '../../common/routes/registry';
 import type { MaterialModel } from '../../common/models/material_model';
 import type { VideoProjectModel } from '../../common/models/video_project_model';
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
-import type { GalleryPicker, PickedFile } from '../../platform/gallery_picker';
+import type { LocalFile } from '../../platform/files';
+import type { GalleryPicker } from '../../platform/gallery_picker';
 import { ApplicationController } from '../application/controller';
 import { AssetsController } from './controller';
 
@@ -68,7 +69,7 @@ class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-const picked = (...names: string[]): PickedFile[] => names.map((name) => ({ name, size: 1, blob: new Blob() }));
+const picked = (...names: string[]): LocalFile[] => names.map((name) => ({ name, size: 1, blob: new Blob() }));
 
 let route = '/application';
 let push: ReturnType<typeof vi.fn>;

@@ -15,6 +15,7 @@ import { log } from '../../common/utils/log';
 import { Toast } from '../../common/widgets/toast';
 import { listenForAppState } from '../../platform/app_shell';
 import { WebAudioPlayer, type AudioPlayer, type AudioPlayerState } from '../../platform/audio_player';
+import type { LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
 import { ApplicationController } from '../application/controller';
 import { showDescriptionDialog, showImagePreview, showUploadOptions } from './dialogs';
@@ -494,7 +495,7 @@ export class AssetsController implements Lifecycle {
     }
   }
 
-  private async _openMaterialUpload(files: unknown[], materialType: 'image' | 'video'): Promise<void> {
+  private async _openMaterialUpload(files: LocalFile[], materialType: 'image' | 'video'): Promise<void> {
     const result = await Nav.push(RouteNames.materialUpload, { files, materialType });
     if (result === true) await this.onRefreshMaterials();
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/routes/nav';
 import type { VideoState } from '../../platform/video_engine';
+import { Files, type FileStore } from '../../platform/files';
 import { VideoPlayerPageController, type PlaybackEngine } from './controller';
 import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
 
@@ -66,12 +67,19 @@ describe('arguments', () => {
     ['no arguments', undefined, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
     ['keys without values', { url: null, title: null }, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
     ['empty texts kept', { url: '', title: '' }, /^$/, ''],
-    ['a local file', { url: 'tmp/1700000000000.mp4', title: '预览' }, /^tmp\/1700000000000\.mp4$/, '预览'],
   ])('%s', async (_name, args, url, title) => {
     const { controller, engine } = await openPlayer(args);
     expect(controller.url).toMatch(url);
     expect(controller.title).toBe(title);
     expect(engine.opened).toEqual([controller.url]);
+  });
+
+  it('plays a local file from its bytes', async () => {
+    const bytes = new Blob(['video']);
+    Files.use({ read: async (path: string) => ({ name: path, size: bytes.size, blob: bytes }) } as unknown as FileStore);
+    const { controller, engine } = await openPlayer({ url: 'tmp/1700000000000.mp4', title: '预览' });
+    expect(controller.title).toBe('预览');
+    expect(engine.opened).toEqual([bytes]);
   });
 });
 

@@ -3,6 +3,7 @@ import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { STATIC_ASSETS } from '../../common/values/static_assets';
 import { listenForAppState } from '../../platform/app_shell';
+import { Files } from '../../platform/files';
 import { Orientations } from '../../platform/screen_orientation';
 import { VideoEngine, type VideoState } from '../../platform/video_engine';
 import { keepScreenOn } from '../../platform/wake_lock';
@@ -10,6 +11,7 @@ import { keepScreenOn } from '../../platform/wake_lock';
 const DEFAULT_URL = STATIC_ASSETS.url('/ai/preview/t4.mp4');
 const DEFAULT_TITLE = '视频教程';
 const HIDE_CONTROLS_MS = 3000;
+const ADDRESS = /^[a-z][a-z\d+.-]*:/i;
 
 /** What the page needs of the playback engine. */
 export type PlaybackEngine = Pick<VideoEngine, 'element' | 'open' | 'play' | 'pause' | 'seek' | 'listen' | 'dispose'>;
@@ -107,7 +109,7 @@ export class VideoPlayerPageController implements Lifecycle {
 
   private async _initializePlayer(): Promise<void> {
     try {
-      await this.player.open(this.url);
+      await this.player.open(await this._source());
       if (this._closed) return;
       this.subscriptions.push(
         this._watch((state) => toMs(state.duration), (value) => this._onDuration(value)),
@@ -122,6 +124,12 @@ export class VideoPlayerPageController implements Lifecycle {
     } catch {
       this.hasError = true;
     }
+  }
+
+  /** A network address as it is; a local path read from the app's files. */
+  private async _source(): Promise<string | Blob> {
+    if (this.url === '' || ADDRESS.test(this.url)) return this.url;
+    return (await Files.store.read(this.url)).blob;
   }
 
   private _onDuration(value: number): void {
