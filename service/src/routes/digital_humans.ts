@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { now } from '../db';
-import { HttpFailure, ok } from '../envelope';
-import { bodyOf, optionalInt, optionalString, paging, requiredString, type Body } from '../validation';
+import { ok } from '../envelope';
+import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
-import { checkRange, flagQuery, idParam, pageBlock, requireHttpUrl } from './params';
+import { checkRange, requireHttpUrl } from './params';
+import { deleteOwned, listWithSystem } from './shared_library';
 
 // The user's digital humans and the service's stock ones (user_id NULL, is_system 1).
 
@@ -81,20 +82,8 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
   const auth = { preHandler: requireUser(db) };
 
   app.get('/digital-humans', auth, async (request, reply) => {
-    const query = request.query as Body;
-    const userId = currentUser(request).id;
-    const { page, pageSize, offset } = paging(query, 20);
-    const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
-    const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';
-    const counts = db
-      .prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM digital_humans ${where}`)
-      .get({ userId, withSystem }) as { userCount: number | null; systemCount: number | null };
-    const rows = db
-      .prepare(`SELECT * FROM digital_humans ${where} ORDER BY is_system ASC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ userId, withSystem, limit: pageSize, offset }) as HumanRow[];
-    const userCount = counts.userCount ?? 0;
-    const systemCount = counts.systemCount ?? 0;
-    return ok(reply, { digitalHumans: rows.map(humanJson), pagination: { ...pageBlock(page, pageSize, userCount + systemCount), userCount, systemCount } }, '获取成功');
+    const { rows, pagination } = listWithSystem<HumanRow>(db, 'digital_humans', request);
+    return ok(reply, { digitalHumans: rows.map(humanJson), pagination }, '获取成功');
   });
 
   app.post('/digital-humans', auth, async (request, reply) => {
@@ -120,11 +109,7 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
   });
 
   app.delete('/digital-humans/:id', auth, async (request, reply) => {
-    const id = idParam(request, '数字人ID');
-    const row = db.prepare('SELECT * FROM digital_humans WHERE id = ?').get(id) as HumanRow | undefined;
-    if (row?.is_system === 1) throw new HttpFailure(403, '系统数字人不能删除');
-    if (!row || row.user_id !== currentUser(request).id) throw new HttpFailure(404, '数字人不存在');
-    db.prepare('DELETE FROM digital_humans WHERE id = ?').run(id);
+    deleteOwned(db, 'digital_humans', request, { id: '数字人ID', system: '系统数字人不能删除', missing: '数字人不存在' });
     return ok(reply, undefined, '删除成功');
   });
 }

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import { currentUser } from '../accounts';
+import type { Db } from '../db';
+import { HttpFailure } from '../envelope';
+import { paging, type Body } from '../validation';
+import { flagQuery, idParam, pageBlock } from './params';
+
+// Records a user owns beside the service's own (user_id NULL, is_system 1):
+// digital humans and voices share their listing and deletion rules.
+
+type LibraryTable = 'digital_humans' | 'voices';
+
+/** One page of the user's records, followed by the service's when "includeSystem" allows. */
+export function listWithSystem<Row>(db: Db, table: LibraryTable, request: FastifyRequest) {
+  const query = request.query as Body;
+  const userId = currentUser(request).id;
+  const { page, pageSize, offset } = paging(query, 20);
+  const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
+  const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';
+  const counts = db
+    .prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM ${table} ${where}`)
+    .get({ userId, withSystem }) as { userCount: number | null; systemCount: number | null };
+  const rows = db
+    .prepare(`SELECT * FROM ${table} ${where} ORDER BY is_system ASC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ userId, withSystem, limit: pageSize, offset }) as Row[];
+  const userCount = counts.userCount ?? 0;
+  const systemCount = counts.systemCount ?? 0;
+  return { rows, pagination: { ...pageBlock(page, pageSize, userCount + systemCount), userCount, systemCount } };
+}
+
+/** Deletes one of the user's records; the service's own are refused. */
+export function deleteOwned(db: Db, table: LibraryTable, request: FastifyRequest, labels: { id: string; system: string; missing: string }): void {
+  const id = idParam(request, labels.id);
+  const row = db.prepare(`SELECT user_id, is_system FROM ${table} WHERE id = ?`).get(id) as { user_id: number | null; is_system: number } | undefined;
+  if (row?.is_system === 1) throw new HttpFailure(403, labels.system);
+  if (!row || row.user_id !== currentUser(request).id) throw new HttpFailure(404, labels.missing);
+  db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+}
