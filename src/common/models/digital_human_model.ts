@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, withDefault, type JsonMap } from './json';
+import { decode, int, withDefault, pagingBlockWithCounts, type JsonMap } from './json';
 
 /** A digital human: a stock one of the service or the user's own. */
 export interface DigitalHumanModel {
@@ -55,8 +55,7 @@ export interface DigitalHumanPaginationInfo {
   totalPages: number;
 }
 
-const digitalHumanPaginationSchema = z
-  .object({ page: int, pageSize: int, total: int, totalPages: int, userCount: int, systemCount: int })
+const digitalHumanPaginationSchema = pagingBlockWithCounts
   .transform((json): DigitalHumanPaginationInfo => ({ totalPages: json.totalPages }));
 
 export const DigitalHumanPaginationInfo = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, optional, withDefault, type JsonMap } from './json';
+import { decode, int, optional, withDefault, pagingBlock, type JsonMap } from './json';
 
 /** One video of a creator's profile. */
 export interface VideoItem {
@@ -132,7 +132,7 @@ export const IpArchiveModel = {
   }),
 };
 
-const paginationSchema = z.object({ page: int, pageSize: int, total: int, totalPages: int });
+const paginationSchema = pagingBlock;
 
 /** The archive list; its paging block is checked but not kept. */
 export interface IpArchiveListResponse {

@@ -21,3 +21,9 @@ export type JsonMap = Record<string, unknown>;
 export function decode<T extends z.ZodType>(schema: T, json: unknown): z.output<T> {
   return schema.parse(json);
 }
+
+/** The paging block of a list reply; each list family keeps what it needs of it. */
+export const pagingBlock = z.object({ page: int, pageSize: int, total: int, totalPages: int });
+
+/** The paging block of the digital-human and voice lists, with their two counts. */
+export const pagingBlockWithCounts = pagingBlock.extend({ userCount: int, systemCount: int });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, optional } from './json';
+import { decode, int, optional, pagingBlock } from './json';
 
 /** An image or video the user uploaded. */
 export interface MaterialModel {
@@ -45,8 +45,7 @@ export interface PaginationInfo {
   totalPages: number;
 }
 
-const paginationSchema = z
-  .object({ page: int, pageSize: int, total: int, totalPages: int })
+const paginationSchema = pagingBlock
   .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
 
 export const PaginationInfo = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, type JsonMap } from './json';
+import { decode, int, pagingBlock, type JsonMap } from './json';
 
 // The service's catalogues of subtitle templates, title templates and background music.
 
@@ -107,7 +107,7 @@ export const BackgroundMusicModel = {
 /** The paging block of the catalogue lists; checked, nothing kept. */
 export type PaginationInfo = Record<string, never>;
 
-const paginationSchema = z.object({ page: int, pageSize: int, total: int, totalPages: int }).transform((): PaginationInfo => ({}));
+const paginationSchema = pagingBlock.transform((): PaginationInfo => ({}));
 
 export const PaginationInfo = {
   fromJson: (json: unknown): PaginationInfo => decode(paginationSchema, json),

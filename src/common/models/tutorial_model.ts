@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, type JsonMap } from './json';
+import { decode, int, pagingBlock, type JsonMap } from './json';
 
 /** A tutorial video of the service. */
 export interface TutorialModel {
@@ -43,8 +43,7 @@ export interface PaginationInfo {
   totalPages: number;
 }
 
-const paginationSchema = z
-  .object({ page: int, pageSize: int, total: int, totalPages: int })
+const paginationSchema = pagingBlock
   .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
 
 export const PaginationInfo = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, optional } from './json';
+import { decode, int, optional, pagingBlockWithCounts } from './json';
 
 /** A cloned voice of the user or a stock voice of the service. */
 export interface VoiceModel {
@@ -42,8 +42,7 @@ export interface PaginationInfo {
   totalPages: number;
 }
 
-const paginationSchema = z
-  .object({ page: int, pageSize: int, total: int, totalPages: int, userCount: int, systemCount: int })
+const paginationSchema = pagingBlockWithCounts
   .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
 
 export const PaginationInfo = {
