@@ -27,3 +27,10 @@ export const pagingBlock = z.object({ page: int, pageSize: int, total: int, tota
 
 /** The paging block of the digital-human and voice lists, with their two counts. */
 export const pagingBlockWithCounts = pagingBlock.extend({ userCount: int, systemCount: int });
+
+/** A paging block of which only `totalPages` is kept. */
+export interface TotalPagesInfo {
+  totalPages: number;
+}
+
+export const totalPagesBlock = pagingBlock.transform((json): TotalPagesInfo => ({ totalPages: json.totalPages }));

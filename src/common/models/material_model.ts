@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, optional, pagingBlock } from './json';
+import { decode, int, optional, totalPagesBlock, type TotalPagesInfo } from './json';
 
 /** An image or video the user uploaded. */
 export interface MaterialModel {
@@ -41,15 +41,10 @@ export const MaterialModel = {
 };
 
 /** The paging block of the material list; only `totalPages` is kept. */
-export interface PaginationInfo {
-  totalPages: number;
-}
-
-const paginationSchema = pagingBlock
-  .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
+export type PaginationInfo = TotalPagesInfo;
 
 export const PaginationInfo = {
-  fromJson: (json: unknown): PaginationInfo => decode(paginationSchema, json),
+  fromJson: (json: unknown): PaginationInfo => decode(totalPagesBlock, json),
 };
 
 export interface MaterialListResponseData {
@@ -57,7 +52,7 @@ export interface MaterialListResponseData {
   pagination: PaginationInfo;
 }
 
-const materialListSchema = z.object({ materials: z.array(materialSchema), pagination: paginationSchema });
+const materialListSchema = z.object({ materials: z.array(materialSchema), pagination: totalPagesBlock });
 
 export const MaterialListResponseData = {
   fromJson: (json: unknown): MaterialListResponseData => decode(materialListSchema, json),

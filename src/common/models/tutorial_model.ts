@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decode, int, pagingBlock, type JsonMap } from './json';
+import { decode, int, totalPagesBlock, type TotalPagesInfo, type JsonMap } from './json';
 
 /** A tutorial video of the service. */
 export interface TutorialModel {
@@ -39,15 +39,10 @@ export const TutorialModel = {
 };
 
 /** The paging block of the tutorial list; only `totalPages` is kept. */
-export interface PaginationInfo {
-  totalPages: number;
-}
-
-const paginationSchema = pagingBlock
-  .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
+export type PaginationInfo = TotalPagesInfo;
 
 export const PaginationInfo = {
-  fromJson: (json: unknown): PaginationInfo => decode(paginationSchema, json),
+  fromJson: (json: unknown): PaginationInfo => decode(totalPagesBlock, json),
 };
 
 export interface TutorialListResponseData {
@@ -55,7 +50,7 @@ export interface TutorialListResponseData {
   pagination: PaginationInfo;
 }
 
-const tutorialListSchema = z.object({ tutorials: z.array(tutorialSchema), pagination: paginationSchema });
+const tutorialListSchema = z.object({ tutorials: z.array(tutorialSchema), pagination: totalPagesBlock });
 
 export const TutorialListResponseData = {
   fromJson: (json: unknown): TutorialListResponseData => decode(tutorialListSchema, json),
