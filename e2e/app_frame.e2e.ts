@@ -1,16 +1,12 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { BrowserContext } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedBrowser, openApp, phoneContext } from './browser';
 
 describe('app frame', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await phoneContext(browser);
-  });
-  afterAll(async () => {
-    await browser?.close();
+    context = await phoneContext(browser());
   });
 
   it('opens dark and in Chinese in an English, light-mode browser', async () => {

@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { createUser, launchBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
 
 const service = (path: string, body?: unknown) =>
   fetch(`${inject('serviceUrl')}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -33,17 +32,13 @@ async function submit(page: Page, email: string, password: string): Promise<void
 }
 
 describe('sign-in', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   beforeEach(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await recordToasts(context);
   });
   afterEach(() => context.close());
-  afterAll(() => browser?.close());
 
   it('a revoked token: the toast, the sign-in cleared, exactly one sign-in page above the shell', async () => {
     const page = await openSignInAfterRevokedToken(context);

@@ -1,18 +1,14 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { acceptConsent, createUser, launchBrowser, openApp, phoneContext, route, signIn } from './browser';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { acceptConsent, createUser, sharedBrowser, openApp, phoneContext, route, signIn } from './browser';
 
 describe('first start and privacy consent', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   beforeEach(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
   });
   afterEach(() => context.close());
-  afterAll(() => browser?.close());
 
   it('shows the card until consent, lands on the shell on "工具", and skips the card after a reload', async () => {
     const page = await openApp(context);

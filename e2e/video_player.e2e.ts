@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { createUser, launchBrowser, openApp, phoneContext, route, signIn } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, sharedBrowser, openApp, phoneContext, route, signIn } from './browser';
 
 const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
 const player = (page: Page) => route(page, '/video_player');
@@ -11,16 +10,10 @@ const seconds = (text: string | null) => {
 };
 
 describe('full-screen player', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
   let user: Awaited<ReturnType<typeof createUser>>;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
     user = await createUser();
     await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
@@ -28,7 +21,7 @@ describe('full-screen player', () => {
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ name: '演示数字人', videoUrl: media('sample.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' }),
     });
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await signIn(context, user);
   });
   afterEach(async () => {

@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { createUser, launchBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -24,21 +23,15 @@ const libraryTab = (page: Page, title: string) => library(page).locator('.adm-ta
 const shellTab = (page: Page, label: string) => library(page).getByRole('tab', { name: label });
 
 describe('works library', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let context: BrowserContext;
   let user: User;
   let listRequests: number;
   let logLines: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await signIn(context, user);
     await recordToasts(context);
     listRequests = 0;
