@@ -4,7 +4,7 @@ import { StorageService } from '../services/storage_service';
 import { UserService } from '../services/user_service';
 import { fakeStores } from '../../test_support/fake_stores';
 import { SERVER_API_URL } from '../values/server';
-import { LLMStreamAPI, SSE_IDLE_TIMEOUT_MS } from './llm_stream_api';
+import { LLMStreamAPI, SSE_IDLE_TIMEOUT_MS, SseEventParser } from './llm_stream_api';
 
 const encoder = new TextEncoder();
 
@@ -138,6 +138,27 @@ describe('chatStream reply', () => {
     expect(result.pieces).toEqual(['a']);
     expect(result.error).toBeDefined();
     expect(logs.some((line) => line.startsWith('❌ SSE流错误: '))).toBe(true);
+  });
+});
+
+describe('SseEventParser payloads', () => {
+  // Each payload must give what JSON.parse gives, whichever way it is read.
+  it.each([
+    ['escapes', String.raw`{"type":"content","content":"a\"b\\c\u4f60\n"}`, ['a"b\\c你\n'], 0],
+    ['a field after the text', '{"type":"content","content":"a","x":1}', ['a'], 0],
+    ['fields in another order', '{"content":"a","type":"content"}', ['a'], 0],
+    ['a raw tab in the text', '{"type":"content","content":"a\tb"}', [], 1],
+    ['a text that never closes', '{"type":"content","content":"}', [], 1],
+    ['a trailing comma', '{"type":"content","content":"a",}', [], 1],
+    ['spaces around the payload', ' \u00a0{"type":"content","content":"a b"}\u00a0 ', ['a b'], 0],
+    ['a lone surrogate', '{"type":"content","content":"\ud800x"}', ['\ud800x'], 0],
+  ])('%s', (_name, payload, expected, failures) => {
+    const pieces: string[] = [];
+    const parser = new SseEventParser({ isOpen: true, content: (text) => void pieces.push(text), done() {}, error() {} });
+    parser.push(`data: ${payload}\n`);
+    parser.end();
+    expect(pieces).toEqual(expected);
+    expect(parseFailures()).toHaveLength(failures);
   });
 });
 

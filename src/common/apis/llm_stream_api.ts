@@ -7,6 +7,11 @@ import { SERVER_API_URL } from '../values/server';
 export const SSE_IDLE_TIMEOUT_MS = 60_000;
 
 const DATA_PREFIX = 'data: ';
+/** The service's content event up to its text, in the order it writes the fields. */
+const CONTENT_HEAD = '{"type":"content","content":"';
+const CONTENT_TAIL = '"}';
+/** Characters that a JSON string holds only escaped, or that end it. */
+const JSON_ESCAPED = /["\\\u0000-\u001f]/;
 
 /** Where the parsed events go. */
 export interface SseSink {
@@ -20,9 +25,15 @@ function messageText(message: unknown): string {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
+/** Whether `trim()` could remove something at this character. */
+function mayBeSpace(code: number): boolean {
+  return code <= 32 || code === 0xa0 || code >= 0x1680;
+}
+
 /**
  * Reads the event lines of a chat reply: "\n" ends a line, a trailing "\r" is dropped,
  * a line cut between two chunks waits for the rest; only "data: " lines carry events.
+ * Lines are read in place; only an event's payload is copied out for `JSON.parse`.
  */
 export class SseEventParser {
   private _rest = '';
@@ -30,31 +41,57 @@ export class SseEventParser {
   constructor(private readonly _sink: SseSink) {}
 
   push(text: string): void {
-    const data = this._rest + text;
+    let end = text.indexOf('\n');
+    if (end === -1) {
+      this._rest += text;
+      return;
+    }
     let start = 0;
-    for (let end = data.indexOf('\n'); end !== -1; end = data.indexOf('\n', start)) {
-      this._line(data.charCodeAt(end - 1) === 13 ? data.slice(start, end - 1) : data.slice(start, end));
+    if (this._rest !== '') {
+      const first = this._rest + text.slice(0, end);
+      this._rest = '';
+      this._line(first, 0, first.length);
+      start = end + 1;
+      end = text.indexOf('\n', start);
+    }
+    for (; end !== -1; end = text.indexOf('\n', start)) {
+      this._line(text, start, end);
       start = end + 1;
     }
-    this._rest = start === 0 ? data : data.slice(start);
+    if (start < text.length) this._rest = text.slice(start);
   }
 
   /** The reply ended: a non-empty rest is the last line. */
   end(): void {
     const rest = this._rest;
     this._rest = '';
-    if (rest !== '') this._line(rest.endsWith('\r') ? rest.slice(0, -1) : rest);
+    if (rest !== '') this._line(rest, 0, rest.length);
   }
 
-  private _line(line: string): void {
-    if (!line.startsWith(DATA_PREFIX)) return;
-    const payload = line.slice(DATA_PREFIX.length).trim();
-    if (payload === '') return;
+  /** The line text[start, end), without its "\n". */
+  private _line(text: string, start: number, end: number): void {
+    if (end > start && text.charCodeAt(end - 1) === 13) end--;
+    if (end - start <= DATA_PREFIX.length || !text.startsWith(DATA_PREFIX, start)) return;
+    let payload = text.slice(start + DATA_PREFIX.length, end);
+    if (mayBeSpace(payload.charCodeAt(0)) || mayBeSpace(payload.charCodeAt(payload.length - 1))) payload = payload.trim();
+    if (payload === '' || this._plainContent(payload)) return;
     try {
       this._event(JSON.parse(payload));
     } catch (error) {
       log(`⚠️ 解析SSE数据失败: ${String(error)}, 原始数据: ${payload}`);
     }
+  }
+
+  /**
+   * A content event whose text has no escapes, as the service writes nearly all of them:
+   * its text is the payload's middle, which is what `JSON.parse` would answer.
+   */
+  private _plainContent(payload: string): boolean {
+    if (payload.length < CONTENT_HEAD.length + CONTENT_TAIL.length || !payload.startsWith(CONTENT_HEAD) || !payload.endsWith(CONTENT_TAIL)) return false;
+    const text = payload.slice(CONTENT_HEAD.length, -CONTENT_TAIL.length);
+    if (JSON_ESCAPED.test(text) || !this._sink.isOpen) return false;
+    this._sink.content(text);
+    return true;
   }
 
   private _event(event: unknown): void {
