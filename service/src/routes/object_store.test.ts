@@ -118,6 +118,44 @@ describe('object store', () => {
     expect((await signed('GET', key, { query: { uploadId } })).statusCode).toBe(404);
   });
 
+  // Uploads are [part number, body] in the order sent; the object is the completed list's latest bodies.
+  const a = Buffer.alloc(1024, 1);
+  const b = Buffer.alloc(1024, 2);
+  it.each([
+    ['the last part sent first', [[3, 'tail'], [1, a], [2, b]], [1, 2, 3]],
+    ['a part longer than the first', [[1, a], [2, Buffer.concat([b, b])], [3, 'tail']], [1, 2, 3]],
+    ['a part sent again, shorter', [[1, a], [2, b], [2, 'again'], [3, 'tail']], [1, 2, 3]],
+    ['a list that skips a part', [[1, a], [2, b], [3, 'tail']], [1, 3]],
+    ['a list without its first part', [[1, a], [2, b], [3, 'tail']], [2, 3]],
+  ] as [string, [number, Buffer | string][], number[]][])('assembles parts with %s', async (_name, uploads, completed) => {
+    const key = `digital_human/temp/${_name.replace(/\W/g, '_')}.bin`;
+    const init = await signed('POST', key, { query: { uploads: '' } });
+    const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
+    const latest = new Map<number, { body: Buffer; etag: string }>();
+    for (const [number, data] of uploads) {
+      const body = Buffer.from(data);
+      const reply = await signed('PUT', key, { query: { partNumber: String(number), uploadId }, headers: { 'content-md5': md5(body).toString('base64') }, body });
+      expect(reply.statusCode).toBe(200);
+      latest.set(number, { body, etag: reply.headers.etag as string });
+    }
+    const xml = `<CompleteMultipartUpload>${completed.map((n) => `<Part><PartNumber>${n}</PartNumber><ETag>${latest.get(n)!.etag}</ETag></Part>`).join('')}</CompleteMultipartUpload>`;
+    expect((await signed('POST', key, { query: { uploadId }, body: xml })).statusCode).toBe(200);
+    const stored = (await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).rawPayload;
+    expect(stored).toEqual(Buffer.concat(completed.map((n) => latest.get(n)!.body)));
+  });
+
+  it('keeps the stored part when sending it again fails its Content-MD5', async () => {
+    const key = 'digital_human/temp/resent.bin';
+    const init = await signed('POST', key, { query: { uploads: '' } });
+    const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
+    const first = await signed('PUT', key, { query: { partNumber: '1', uploadId }, headers: { 'content-md5': md5(a).toString('base64') }, body: a });
+    const bad = await signed('PUT', key, { query: { partNumber: '1', uploadId }, headers: { 'content-md5': md5('other').toString('base64') }, body: b });
+    expect(bad.statusCode).toBe(400);
+    const xml = `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${first.headers.etag}</ETag></Part></CompleteMultipartUpload>`;
+    expect((await signed('POST', key, { query: { uploadId }, body: xml })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).rawPayload).toEqual(a);
+  });
+
   it.each([
     ['an unknown security token', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, sessionToken: 'nope' } }), 403, 'InvalidAccessKeyId'],
     ['a wrong secret key', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, tmpSecretKey: 'wrong' } }), 403, 'SignatureDoesNotMatch'],

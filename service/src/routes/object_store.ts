@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, createHmac, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,6 +12,12 @@ import { STAND_IN_BUCKET, createSessionTable, liveSession } from './oss';
 // A COS-compatible object store for the upload SDK: simple PUT, multipart upload
 // (initiate, part, complete, abort, and the two list calls used to resume) and
 // public reads with range requests. Objects live under the data folder.
+//
+// A multipart upload keeps one data file in which part N sits at (N - 1) × the slot
+// size, the length of the upload's first part request. A part longer than the slot,
+// or sent again, goes to a file of its own.
+// Completing parts 1..n that all sit in their slots (the last one maybe shorter) only
+// cuts the data file to length and moves it into place; other lists are copied out.
 
 const WRITABLE_PREFIX = 'digital_human/';
 
@@ -99,11 +105,15 @@ function createUploadTables(db: Db): void {
     size INTEGER NOT NULL,
     last_modified TEXT NOT NULL,
     PRIMARY KEY (upload_id, part_number)
+  );
+  CREATE TABLE IF NOT EXISTS cos_part_slots (
+    upload_id TEXT PRIMARY KEY,
+    slot_size INTEGER NOT NULL
   )`);
 }
 
-/** Streams a body to a file, answering its size and MD5; a Content-MD5 that does not match removes the file. */
-async function writeBody(body: Readable, path: string, contentMd5: string | undefined): Promise<{ size: number; md5: Buffer }> {
+/** Streams a body into a file from `start` on, answering its size and MD5; a Content-MD5 that does not match fails. */
+async function writeBody(body: Readable, path: string, contentMd5: string | undefined, start?: number): Promise<{ size: number; md5: Buffer }> {
   const hash = createHash('md5');
   let size = 0;
   const tap = new Transform({
@@ -113,10 +123,10 @@ async function writeBody(body: Readable, path: string, contentMd5: string | unde
       done(null, chunk);
     },
   });
-  await pipeline(body, tap, createWriteStream(path));
+  await pipeline(body, tap, createWriteStream(path, start === undefined ? {} : { flags: 'r+', start }));
   const md5 = hash.digest();
   if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64')) {
-    rmSync(path, { force: true });
+    if (start === undefined) rmSync(path, { force: true });
     throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
   }
   return { size, md5 };
@@ -167,10 +177,65 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
       last_modified: string;
     }[];
 
+  const uploadDir = (uploadId: string) => join(workDir, `upload-${uploadId}`);
+  const dataFile = (uploadId: string) => join(uploadDir(uploadId), 'data');
+  const ownFile = (uploadId: string, partNumber: number) => join(uploadDir(uploadId), String(partNumber));
+  /** Parts being written into their slots, as "uploadId/partNumber". */
+  const writingInSlot = new Set<string>();
+
+  /** The upload's slot size, set by its first part request that declares a length. */
+  const slotSizeOf = (uploadId: string, length: number): number | undefined => {
+    if (Number.isInteger(length) && length > 0) db.prepare('INSERT OR IGNORE INTO cos_part_slots VALUES (?, ?)').run(uploadId, length);
+    return (db.prepare('SELECT slot_size FROM cos_part_slots WHERE upload_id = ?').get(uploadId) as { slot_size: number } | undefined)?.slot_size;
+  };
+
+  const storePart = async (uploadId: string, partNumber: number, body: Readable, contentMd5: string | undefined, length: number) => {
+    const slotSize = slotSizeOf(uploadId, length);
+    const writing = `${uploadId}/${partNumber}`;
+    const stored = db.prepare('SELECT 1 FROM cos_parts WHERE upload_id = ? AND part_number = ?').get(uploadId, partNumber);
+    // A part sent again goes to its own file, so the stored one stays whole until the new one is.
+    if (slotSize !== undefined && length > 0 && length <= slotSize && !stored && !writingInSlot.has(writing)) {
+      writingInSlot.add(writing);
+      try {
+        return await writeBody(body, dataFile(uploadId), contentMd5, (partNumber - 1) * slotSize);
+      } finally {
+        writingInSlot.delete(writing);
+      }
+    }
+    const tmp = tempFile();
+    const written = await writeBody(body, tmp, contentMd5);
+    renameSync(tmp, ownFile(uploadId, partNumber));
+    return written;
+  };
+
+  /** Writes the listed parts into the object's file: the data file itself when they all sit in their slots. */
+  const assemble = async (uploadId: string, listed: { number: number }[]): Promise<string> => {
+    const sizes = new Map(partsOf(uploadId).map((p) => [p.part_number, p.size]));
+    const slotSize = slotSizeOf(uploadId, 0);
+    const inSlot = (number: number) => slotSize !== undefined && !existsSync(ownFile(uploadId, number));
+    const last = listed.length - 1;
+    if (listed.every((p, i) => p.number === i + 1 && inSlot(p.number) && (i === last ? sizes.get(p.number)! <= slotSize! : sizes.get(p.number) === slotSize))) {
+      const data = dataFile(uploadId);
+      truncateSync(data, last * slotSize! + sizes.get(listed[last].number)!);
+      return data;
+    }
+    const tmp = tempFile();
+    const out = createWriteStream(tmp);
+    for (const { number } of listed) {
+      const source = inSlot(number)
+        ? createReadStream(dataFile(uploadId), { start: (number - 1) * slotSize!, end: (number - 1) * slotSize! + sizes.get(number)! - 1 })
+        : createReadStream(ownFile(uploadId, number));
+      await pipeline(source, out, { end: false });
+    }
+    await new Promise<void>((done, failed) => out.end((error?: Error | null) => (error ? failed(error) : done())));
+    return tmp;
+  };
+
   const dropUpload = (uploadId: string) => {
+    db.prepare('DELETE FROM cos_part_slots WHERE upload_id = ?').run(uploadId);
     db.prepare('DELETE FROM cos_parts WHERE upload_id = ?').run(uploadId);
     db.prepare('DELETE FROM cos_uploads WHERE upload_id = ?').run(uploadId);
-    rmSync(join(workDir, `upload-${uploadId}`), { recursive: true, force: true });
+    rmSync(uploadDir(uploadId), { recursive: true, force: true });
   };
 
   return app.register(
@@ -230,7 +295,8 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
               body.resume();
               const uploadId = randomUUID().replace(/-/g, '');
               db.prepare('INSERT INTO cos_uploads VALUES (?, ?, ?, ?)').run(uploadId, key, userId, new Date().toISOString());
-              mkdirSync(join(workDir, `upload-${uploadId}`));
+              mkdirSync(uploadDir(uploadId));
+              writeFileSync(dataFile(uploadId), '');
               return sendXml(reply, 200, xml('InitiateMultipartUploadResult', tag('Bucket', bucket) + tag('Key', key) + tag('UploadId', uploadId)));
             }
 
@@ -240,9 +306,7 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             if (request.method === 'PUT') {
               const partNumber = Number(query.get('partNumber'));
               if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > 10000) throw new CosError(400, 'InvalidArgument', 'Part number is not valid');
-              const tmp = tempFile();
-              const { size, md5 } = await writeBody(body, tmp, contentMd5);
-              renameSync(tmp, join(workDir, `upload-${uploadId}`, String(partNumber)));
+              const { size, md5 } = await storePart(uploadId, partNumber, body, contentMd5, Number(request.headers['content-length']));
               const etag = `"${md5.toString('hex')}"`;
               db.prepare('INSERT OR REPLACE INTO cos_parts VALUES (?, ?, ?, ?, ?)').run(uploadId, partNumber, etag, size, new Date().toISOString());
               return reply.header('ETag', etag).code(200).send('');
@@ -275,11 +339,7 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             if (listed.length === 0 || listed.some((p, i) => stored.get(p.number) !== p.etag || (i > 0 && p.number <= listed[i - 1].number))) {
               throw new CosError(400, 'InvalidPart', 'One or more of the specified parts could not be found or do not match');
             }
-            const tmp = tempFile();
-            const out = createWriteStream(tmp);
-            for (const part of listed) await pipeline(createReadStream(join(workDir, `upload-${uploadId}`, String(part.number))), out, { end: false });
-            await new Promise<void>((done, failed) => out.end((error?: Error | null) => (error ? failed(error) : done())));
-            publish(tmp, key);
+            publish(await assemble(uploadId, listed), key);
             dropUpload(uploadId);
             const etag = `"${createHash('md5').update(listed.map((p) => p.etag).join('')).digest('hex')}-${listed.length}"`;
             return sendXml(
