@@ -99,6 +99,8 @@ export class WebCosTransfer implements CosTransfer {
       // The SDK goes multipart above SliceSize.
       SliceSize: transfer.forceSimpleUpload ? Number.MAX_SAFE_INTEGER : transfer.multipartThreshold - 1,
       ChunkSize: transfer.partSize,
+      // Parts in flight at once: one part's hash overlaps the others' sending.
+      ChunkParallelLimit: 6,
       UploadCheckContentMd5: transfer.verifyUploads,
       getAuthorization: (request: COS.GetAuthorizationOptions & { ForceSignHost?: boolean }, callback: (params: unknown) => void) => {
         const key = request.Scope?.[0]?.prefix ?? request.Key;
