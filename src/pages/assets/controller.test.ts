@@ -289,8 +289,7 @@ describe('deleting', () => {
 describe('material description', () => {
   it.each([
     ['cancelled', 'old', undefined, false],
-    ['saved empty with none to clear', undefined, '', false],
-    ['saved empty to clear it', 'old', '', true],
+    ['saved empty', 'old', '', false],
     ['saved as typed, untrimmed', undefined, ' 新描述 ', true],
   ])('%s', async (_name, previous, typed, sends) => {
     const { controller } = start();

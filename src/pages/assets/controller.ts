@@ -255,10 +255,8 @@ export class AssetsController implements Lifecycle {
   // Materials
 
   async editMaterialDescription(material: MaterialModel): Promise<void> {
-    const previous = material.description ?? '';
-    const text = await showDescriptionDialog(previous);
-    // An empty field clears a description; with none to clear there is nothing to save.
-    if (text === undefined || (text === '' && previous === '')) return;
+    const text = await showDescriptionDialog(material.description ?? '');
+    if (text === undefined || text === '') return;
     try {
       const reply = await MaterialAPI.updateMaterialDescription(material.id, text);
       if (reply.success) {
