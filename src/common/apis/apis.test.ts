@@ -63,6 +63,8 @@ describe('request shapes', () => {
   ])('%s', async (_, call, method, args) => {
     await call().catch(() => undefined);
     expect(calls()).toEqual([{ method, args }]);
+    // Bodies go out with their keys in the given order.
+    expect(JSON.stringify(calls()[0].args)).toBe(JSON.stringify(args));
   });
 
   it.each<[string, () => Promise<unknown>, unknown[]]>([
@@ -99,6 +101,9 @@ describe('replies', () => {
     const answer = await MaterialAPI.getMaterials(1);
     expect(answer).toMatchObject({ success: false, message: '参数错误', data: undefined });
     expect(logLines()).toEqual(['📚 获取素材列表...', '📄 页码: 1, 每页: 20, 类型: 全部', '✅ 素材列表获取成功']);
+    reply = { status: 200, data: { ...envelope(undefined, false), data: null } };
+    await expect(TutorialAPI.getTutorials(1, 20)).resolves.toMatchObject({ success: false, data: undefined });
+    expect(logLines()).not.toContain(expect.stringMatching(/^📊/));
   });
 
   it('logs the count of a list reply', async () => {

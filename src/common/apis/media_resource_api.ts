@@ -6,7 +6,7 @@ import {
 } from '../models/media_resource_model';
 import { replyData } from './reply_data';
 
-/** The service's subtitle templates, title templates and background music; answers the decoded "data" of each reply. */
+/** The service's subtitle templates, title templates and background music; answers the decoded "data" of each reply, and throws the service's message on a failure reply. */
 export const MediaResourceAPI = {
   async getSubtitleTemplates(pageSize: number): Promise<SubtitleTemplateListResponse> {
     const reply = await HttpUtil.instance.get('/subtitle-templates', { queryParameters: { page: 1, pageSize, status: 1 } });

@@ -13,6 +13,7 @@ const archive = {
   updated_at: '2026-01-02 00:00:00',
 };
 const pagination = { page: 1, pageSize: 100, total: 1, totalPages: 1 };
+const pick = (record: object, keys: string[]) => Object.fromEntries(keys.map((key) => [key, (record as Record<string, unknown>)[key]]));
 
 describe('IpArchiveModel', () => {
   it('writes its JSON form in key order and reads it back equal', () => {
@@ -30,7 +31,8 @@ describe('IpArchiveModel', () => {
     ['video_list_json empty', { video_list_json: [] }, { videoListJson: [] }],
     ['an empty analysis', { deep_analysis_json: {} }, { deepAnalysisJson: {} }],
   ])('reads %s', (_, change, expected) => {
-    expect(IpArchiveModel.fromJson({ ...archive, ...change })).toMatchObject(expected);
+    const decoded = IpArchiveModel.fromJson({ ...archive, ...change });
+    expect(pick(decoded, Object.keys(expected))).toEqual(expected);
   });
 
   it.each([

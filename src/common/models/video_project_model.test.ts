@@ -27,6 +27,14 @@ describe('VideoProjectModel', () => {
     expect(decoded.aiContext?.sentences).not.toBe(aiContext.sentences);
   });
 
+  it('keeps every key of the params text as its own key, in order', () => {
+    const decoded = VideoProjectModel.fromJson({ ...project, params: '{"b":1,"__proto__":{"polluted":true},"a":{"__proto__":2}}' });
+    expect(Object.keys(decoded.params ?? {})).toEqual(['b', '__proto__', 'a']);
+    expect(Object.getPrototypeOf(decoded.params)).toBe(Object.prototype);
+    expect(Object.keys(decoded.params?.a as object)).toEqual(['__proto__']);
+    expect(decoded.params).not.toHaveProperty('polluted');
+  });
+
   it('maps the snake-case keys, accepts a text voice_url and keeps an unknown status', () => {
     const decoded = VideoProjectModel.fromJson({ ...project, status: 6, voice_url: 'https://x/a.mp3', cover_url: null });
     expect(decoded).toMatchObject({ id: 3, status: 6, finalVideoUrl: 'https://x/v.mp4', createdAt: project.created_at, coverUrl: undefined });

@@ -22,13 +22,14 @@ function isMap(value: unknown): value is JsonMap {
 
 /** A fresh copy of a map; objects inside it, and objects directly inside its arrays, are copied too. */
 function _deepConvertMap(map: JsonMap): JsonMap {
-  const copy: JsonMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (isMap(value)) copy[key] = _deepConvertMap(value);
-    else if (Array.isArray(value)) copy[key] = value.map((item) => (isMap(item) ? _deepConvertMap(item) : item));
-    else copy[key] = value;
-  }
-  return copy;
+  // Built from entries so that every key, "__proto__" included, stays an own key of the copy.
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, _copyValue(value)]));
+}
+
+function _copyValue(value: unknown): unknown {
+  if (isMap(value)) return _deepConvertMap(value);
+  if (Array.isArray(value)) return value.map((item) => (isMap(item) ? _deepConvertMap(item) : item));
+  return value;
 }
 
 /** A map, or JSON text of a map, as a map; anything else reads as absent. */
