@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { sharedBrowser, openApp, phoneContext } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { sharedBrowser, openApp, phoneContext, route } from './browser';
 
 describe('app frame', () => {
   const browser = sharedBrowser();
@@ -18,11 +18,19 @@ describe('app frame', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(26, 26, 26)');
   });
 
-  it('adapts sizes to the window', async () => {
-    const page = await openApp(context);
-    const toastSize = () => page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).getPropertyValue('--toast-font-size'));
-    expect(await toastSize()).toBe('16px');
-    await page.setViewportSize({ width: 750, height: 1624 });
-    await expect.poll(toastSize).toBe('32px');
+  it('shows a failed start-up fetch as a scaled toast and still opens the shell', async () => {
+    const wide = await browser().newContext({ viewport: { width: 750, height: 1624 }, locale: 'en-US', colorScheme: 'light', baseURL: inject('appUrl') });
+    await wide.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+    await wide.route('**/app-config/update', (request) => request.abort('internetdisconnected'));
+    const page = await openApp(wide);
+    const toast = page.locator('.adm-toast-main');
+    await expect.poll(() => toast.textContent()).toBe('网络连接失败，请检查网络');
+    const look = await toast.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return [style.fontSize, style.backgroundColor, style.color];
+    });
+    expect(look).toEqual(['32px', 'rgba(0, 0, 0, 0.54)', 'rgb(255, 255, 255)']);
+    await route(page, '/application').waitFor();
+    await wide.close();
   });
 });

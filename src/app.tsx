@@ -5,7 +5,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { Nav } from './common/routes/nav';
 import { NavigatorView } from './common/routes/navigator_view';
 import { AppPages } from './common/routes/app_pages';
-import { sp, watchWindowSize } from './common/utils/screen';
+import { watchWindowSize } from './common/utils/screen';
 import { AppColors } from './common/values/colors';
 import { listenForBack } from './platform/app_shell';
 import './app.css';
@@ -17,7 +17,11 @@ function startNavigation(): void {
   if (started) return;
   started = true;
   Nav.configure(AppPages.routes);
-  listenForBack(() => Nav.back());
+  listenForBack(() => {
+    if (!Nav.canGoBack) return false;
+    Nav.back();
+    return true;
+  });
   void Nav.push(AppPages.initial);
 }
 
@@ -29,7 +33,6 @@ export const MyApp = observer(function MyApp() {
     '--app-background': AppColors.background,
     '--adm-color-primary': AppColors.primary,
     '--adm-color-background': AppColors.background,
-    '--toast-font-size': `${sp(16)}px`,
   } as CSSProperties;
   return (
     <ConfigProvider locale={zhCN}>

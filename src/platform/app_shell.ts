@@ -1,10 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** The Android back button and the browser's back both call `onBack`. */
-export function listenForBack(onBack: () => void): void {
+/**
+ * The Android back button and the browser's back both call `onBack`, which answers whether it
+ * closed something; on Android a back with nothing left to close leaves the app.
+ */
+export function listenForBack(onBack: () => boolean): void {
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => onBack());
+    void App.addListener('backButton', () => {
+      if (!onBack()) void App.exitApp();
+    });
     return;
   }
   // Keep one history entry above the app's own, so the browser's back lands here.

@@ -115,6 +115,7 @@ describe('replies', () => {
     await http.get('/b', { queryParameters: { page: 1 } });
     expect(lastConfig!.headers.get('Authorization')).toBe('Bearer fresh');
     expect(lastConfig!.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(Object.keys(lastConfig!.headers.toJSON()).sort()).toEqual(['Authorization', 'Content-Type']);
   });
 
   it('passes a text reply on as text', async () => {

@@ -97,6 +97,8 @@ export class HttpUtil {
       responseType: 'text',
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
+    // No default headers besides the content type.
+    delete this.client.defaults.headers.common.Accept;
     this.client.interceptors.request.use((config) => this._onRequest(config));
     this.client.interceptors.response.use(
       (response) => this._onResponse(response),

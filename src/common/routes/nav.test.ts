@@ -51,10 +51,16 @@ describe('Nav', () => {
     expect(names()).toEqual(['/a']);
   });
 
-  it('does nothing on back with no route below', () => {
+  it('does nothing on back with no route below, and says so', () => {
     void Nav.push('/a');
+    expect(Nav.canGoBack).toBe(false);
     Nav.back();
     expect(names()).toEqual(['/a']);
+    Nav.showSnackbar('hi');
+    expect(Nav.canGoBack).toBe(true);
+    Nav.back();
+    void Nav.push('/b');
+    expect(Nav.canGoBack).toBe(true);
   });
 
   it('closes a shown snackbar first, the overlay next, then the page', async () => {
@@ -128,6 +134,17 @@ describe('bindings and controllers', () => {
     Nav.back();
     expect(other.onClose).toHaveBeenCalledOnce();
     expect(pageController.onClose).toHaveBeenCalledOnce();
+  });
+
+  it('replacing all with the current route opens it afresh with a new controller', async () => {
+    void Nav.push('/ctl');
+    await loaded();
+    const first = Registry.find(PageController);
+    void Nav.offAll('/ctl');
+    await loaded();
+    expect(names()).toEqual(['/ctl']);
+    expect(first.onClose).toHaveBeenCalledOnce();
+    expect(Registry.find(PageController)).not.toBe(first);
   });
 
   it('keeps services registered outside any route', async () => {

@@ -110,6 +110,11 @@ class Navigator {
     });
   }
 
+  /** Whether `back` would close anything: a snackbar, an overlay or a route with one below. */
+  get canGoBack(): boolean {
+    return this.snackbar !== undefined || this.overlays.length > 0 || this.stack.length > 1;
+  }
+
   /** Closes the snackbar, else the top overlay, else the top route (when one lies below). */
   back(result?: unknown): void {
     if (this.snackbar) return this.hideSnackbar();

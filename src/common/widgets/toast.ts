@@ -1,12 +1,23 @@
 import { Toast as Overlay } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { sp } from '../utils/screen';
 import './toast.css';
+
+const SHORT_MS = 1000;
+const LONG_MS = 3000;
+
+// The overlay renders outside the app's root, so the scaled font size travels with each toast.
+function show(message: string, duration: number): void {
+  const maskStyle = { '--toast-font-size': `${sp(16)}px` } as CSSProperties;
+  Overlay.show({ content: message, position: 'center', duration, maskClassName: 'app-toast', maskStyle });
+}
 
 // Short centred messages; the overlay shows the newest one.
 export const Toast = {
   show(message: string): void {
-    Overlay.show({ content: message, position: 'center', duration: 1000, maskClassName: 'app-toast' });
+    show(message, SHORT_MS);
   },
   showLong(message: string): void {
-    Overlay.show({ content: message, position: 'center', duration: 3000, maskClassName: 'app-toast' });
+    show(message, LONG_MS);
   },
 };
