@@ -17,9 +17,25 @@ export const jsonMap = z.record(z.string(), z.unknown());
 
 export type JsonMap = Record<string, unknown>;
 
-/** Decodes with the schema; a failure throws an error naming the bad keys. */
+/** A reply that does not have the shape of its record; its text is short enough to show. */
+export class DecodeError extends Error {
+  constructor(readonly issues: z.core.$ZodIssue[]) {
+    const first = issues[0];
+    const path = first?.path.map(String).join('.') ?? '';
+    super(`数据格式错误${path ? `: ${path}` : ''}`);
+    this.name = 'DecodeError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Decodes with the schema; a failure throws a `DecodeError` naming the first bad key. */
 export function decode<T extends z.ZodType>(schema: T, json: unknown): z.output<T> {
-  return schema.parse(json);
+  const result = schema.safeParse(json);
+  if (!result.success) throw new DecodeError(result.error.issues);
+  return result.data;
 }
 
 /** The paging block of a list reply; each list family keeps what it needs of it. */
