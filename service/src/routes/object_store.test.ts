@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 
@@ -24,7 +25,7 @@ let grant: Grant;
 function signed(method: 'GET' | 'PUT' | 'POST' | 'DELETE', key: string, { query = {}, headers = {}, body, credentials = grant.credentials }: {
   query?: Record<string, string>;
   headers?: Record<string, string>;
-  body?: Buffer | string;
+  body?: Buffer | string | Readable;
   credentials?: Grant['credentials'];
 } = {}) {
   const signedHeaders = { host: HOST, ...headers };
@@ -153,6 +154,24 @@ describe('object store', () => {
     expect(bad.statusCode).toBe(400);
     const xml = `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${first.headers.etag}</ETag></Part></CompleteMultipartUpload>`;
     expect((await signed('POST', key, { query: { uploadId }, body: xml })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).rawPayload).toEqual(a);
+  });
+
+  it('keeps a part still being written out of an upload completed without it', async () => {
+    const key = 'digital_human/temp/in_flight.bin';
+    const init = await signed('POST', key, { query: { uploads: '' } });
+    const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
+    const first = await signed('PUT', key, { query: { partNumber: '1', uploadId }, headers: { 'content-md5': md5(a).toString('base64') }, body: a });
+    // Part 2 sends half its body and stalls.
+    const slow = new PassThrough();
+    const stalled = signed('PUT', key, { query: { partNumber: '2', uploadId }, headers: { 'content-length': String(b.length) }, body: slow });
+    slow.write(b.subarray(0, 512));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const xml = `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${first.headers.etag}</ETag></Part></CompleteMultipartUpload>`;
+    expect((await signed('POST', key, { query: { uploadId }, body: xml })).statusCode).toBe(200);
+    slow.end(b.subarray(512));
+    await stalled;
     expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).rawPayload).toEqual(a);
   });
 

@@ -182,6 +182,7 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
   const ownFile = (uploadId: string, partNumber: number) => join(uploadDir(uploadId), String(partNumber));
   /** Parts being written into their slots, as "uploadId/partNumber". */
   const writingInSlot = new Set<string>();
+  const isWritingInSlot = (uploadId: string) => [...writingInSlot].some((writing) => writing.startsWith(`${uploadId}/`));
 
   /** The upload's slot size, set by its first part request that declares a length. */
   const slotSizeOf = (uploadId: string, length: number): number | undefined => {
@@ -208,13 +209,16 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
     return written;
   };
 
-  /** Writes the listed parts into the object's file: the data file itself when they all sit in their slots. */
+  /**
+   * Writes the listed parts into the object's file: the data file itself when they all sit in
+   * their slots and no part is still being written into it (that write would land in the object).
+   */
   const assemble = async (uploadId: string, listed: { number: number }[]): Promise<string> => {
     const sizes = new Map(partsOf(uploadId).map((p) => [p.part_number, p.size]));
     const slotSize = slotSizeOf(uploadId, 0);
     const inSlot = (number: number) => slotSize !== undefined && !existsSync(ownFile(uploadId, number));
     const last = listed.length - 1;
-    if (listed.every((p, i) => p.number === i + 1 && inSlot(p.number) && (i === last ? sizes.get(p.number)! <= slotSize! : sizes.get(p.number) === slotSize))) {
+    if (!isWritingInSlot(uploadId) && listed.every((p, i) => p.number === i + 1 && inSlot(p.number) && (i === last ? sizes.get(p.number)! <= slotSize! : sizes.get(p.number) === slotSize))) {
       const data = dataFile(uploadId);
       truncateSync(data, last * slotSize! + sizes.get(listed[last].number)!);
       return data;

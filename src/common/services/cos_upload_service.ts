@@ -81,7 +81,7 @@ export class CosUploadService {
   private static async _initializeCOS(region: string): Promise<void> {
     if (CosUploadService._isInitialized) return;
     try {
-      const service = { region, isHttps: true, isDebuggable: !import.meta.env.PROD, domain: SERVER_API_URL.objectStoreDomain };
+      const service = { region, isHttps: true, isDebuggable: true, domain: SERVER_API_URL.objectStoreDomain };
       await CosUploadService.transfer.registerDefaultService(service);
       await CosUploadService.transfer.registerDefaultTransferManager({
         forceSimpleUpload: false,
