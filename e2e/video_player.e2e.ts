@@ -62,6 +62,35 @@ describe('full-screen player', () => {
     expect(await page.locator('video').count()).toBe(0);
   });
 
+  it('keeps the controls up while the thumb is held, and a press beside the track does not hold them', async () => {
+    await context.clock.install();
+    const page = await openDigitalHuman();
+    await player(page).getByRole('button', { name: '暂停' }).waitFor();
+    await player(page).locator('video').evaluate((video: HTMLVideoElement) => (video.loop = true));
+    const controls = player(page).getByTestId('controls');
+    const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
+
+    const thumb = (await player(page).locator('.adm-slider-thumb').boundingBox())!;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(thumb.x + 60, thumb.y + thumb.height / 2, { steps: 5 });
+    await page.clock.runFor(5_000);
+    expect(await opacity()).toBe('1');
+    await page.mouse.up();
+    await page.clock.runFor(3_000);
+    await expect.poll(opacity).toBe('0');
+
+    await player(page).locator('.video-player-stage').click({ position: { x: 180, y: 400 } });
+    await expect.poll(opacity).toBe('1');
+    // The slider's own margin above the track, away from the thumb.
+    const slider = (await player(page).locator('.adm-slider').boundingBox())!;
+    const held = (await player(page).locator('.adm-slider-thumb').boundingBox())!;
+    const x = held.x > slider.x + slider.width / 2 ? slider.x + 10 : slider.x + slider.width - 10;
+    await page.mouse.click(x, slider.y + 1);
+    await page.clock.runFor(3_000);
+    await expect.poll(opacity).toBe('0');
+  });
+
   it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
     await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
       method: 'POST',

@@ -47,6 +47,16 @@ const _TopBar = observer(function _TopBar({ controller }: { controller: VideoPla
   );
 });
 
+/** The slider's track, thumb and halo in design sizes. */
+const seekSizes = () =>
+  ({
+    '--seek-track': `${h(2)}px`,
+    '--seek-thumb': `${r(12)}px`,
+    '--seek-halo': `${r(14 - 6)}px`,
+    '--seek-touch': `${r(28)}px`,
+    '--seek-padding': `${h(8)}px ${w(6)}px`,
+  }) as React.CSSProperties;
+
 const _BottomBar = observer(function _BottomBar({ controller }: { controller: VideoPlayerPageController }) {
   const duration = controller.duration;
   return (
@@ -66,14 +76,21 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
         <span className="video-player-time" data-testid="position" style={{ fontSize: sp(12) }}>
           {formatPlaybackTime(controller.position)}
         </span>
-        <div className="video-player-seek" onClick={stop} onPointerDown={() => controller.beginSeek()}>
+        {/* A press anywhere on the slider holds the reported positions until it is let go, on the track or beside it. */}
+        <div
+          className="video-player-seek"
+          style={seekSizes()}
+          onClick={stop}
+          onPointerDown={() => controller.beginSeek()}
+          onPointerUp={() => controller.endSeek()}
+          onPointerCancel={() => controller.endSeek()}
+        >
           <Slider
             min={0}
             max={1}
             step={0.0001}
             value={sliderFraction(controller.position, duration)}
             onChange={(value) => controller.seekTo(seekTarget(duration, value as number))}
-            onAfterChange={() => controller.endSeek()}
             style={{ '--fill-color': AppColors.primary } as React.CSSProperties}
           />
         </div>
