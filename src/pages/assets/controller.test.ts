@@ -24,7 +24,7 @@ const { MaterialAPI } = await import('../../common/apis/material_api');
 const { DigitalHumanAPI } = await import('../../common/apis/digital_human_api');
 const { VoiceAPI } = await import('../../common/apis/voice_api');
 const { Toast } = await import('../../common/widgets/toast');
-const { showDescriptionDialog } = await import('./dialogs');
+const { showDescriptionDialog, showImagePreview } = await import('./dialogs');
 
 const ok = <T>(data?: T) => new ApiResponse<T>(200, true, 'ok', data);
 const refused = (message: string) => new ApiResponse<never>(400, false, message);
@@ -303,6 +303,24 @@ describe('material description', () => {
       expect(MaterialAPI.updateMaterialDescription).toHaveBeenCalledWith(5, typed);
       expect(controller.materials[0].description).toBe(typed);
     } else expect(MaterialAPI.updateMaterialDescription).not.toHaveBeenCalled();
+  });
+});
+
+describe('material preview', () => {
+  it.each([
+    ['a video with a description', { materialType: 'video', description: '产品展示' }, '产品展示'],
+    ['a video without one', { materialType: 'video', description: undefined }, '素材预览'],
+  ] as const)('plays %s full screen', (_name, fields, title) => {
+    const { controller } = start();
+    controller.previewMaterial({ ...material(3), ...fields, fileUrl: 'https://cdn.test/3.mp4' });
+    expect(push).toHaveBeenCalledWith('/video_player', { url: 'https://cdn.test/3.mp4', title });
+  });
+
+  it('shows an image in a dialog', () => {
+    const { controller } = start();
+    controller.previewMaterial(material(4));
+    expect(showImagePreview).toHaveBeenCalledWith('https://cdn.test/4.jpg');
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

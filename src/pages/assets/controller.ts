@@ -274,7 +274,7 @@ export class AssetsController implements Lifecycle {
 
   previewMaterial(material: MaterialModel): void {
     if (material.materialType === 'video') {
-      void Nav.push(RouteNames.videoPlayer, { url: material.fileUrl, title: material.description || '素材预览' });
+      void Nav.push(RouteNames.videoPlayer, { url: material.fileUrl, title: material.description ?? '素材预览' });
     } else {
       void showImagePreview(material.fileUrl);
     }

@@ -15,7 +15,16 @@ function DescriptionDialog({ initial, close }: { initial: string; close: (value?
       visible
       className="assets-dialog"
       title="编辑描述"
-      content={<TextArea className="assets-dialog-field" placeholder="请输入素材描述" rows={3} value={text} onChange={setText} />}
+      content={
+        <TextArea
+          className="assets-dialog-field"
+          style={{ padding: w(8), borderRadius: r(8), '--font-size': `${sp(15)}px` } as React.CSSProperties}
+          placeholder="请输入素材描述"
+          rows={3}
+          value={text}
+          onChange={setText}
+        />
+      }
       onClose={() => close()}
       closeOnMaskClick
       actions={[
@@ -58,7 +67,7 @@ export interface SheetRow<T> {
 export function showSheet<T>(rows: SheetRow<T>[], { handleBar = false } = {}): Promise<T | undefined> {
   return Nav.showOverlay<T>((close) => (
     <Popup visible onMaskClick={() => close()} bodyClassName="assets-sheet" bodyStyle={{ borderTopLeftRadius: r(16), borderTopRightRadius: r(16) }}>
-      {handleBar ? <div className="assets-sheet-handle" style={{ width: w(36), height: h(4), margin: `${h(10)}px auto ${h(4)}px` }} /> : null}
+      {handleBar ? <div className="assets-sheet-handle" style={{ width: w(36), height: h(4), borderRadius: r(2), margin: `${h(10)}px auto ${h(4)}px` }} /> : null}
       {rows.map((row) => (
         <button
           key={row.label}

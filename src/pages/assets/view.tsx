@@ -26,6 +26,9 @@ const LONG_PRESS_MS = 500;
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 const quoted = (text: string) => `"${text}"`;
 
+/** A small label pinned to a card's top left corner. */
+const badgeStyle = (fontSize: number, inset: number) => ({ fontSize: sp(fontSize), top: w(inset), left: w(inset), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(4) });
+
 function _buildEmptyStatePage({ name }: { name: string }) {
   return (
     <div className="assets-empty" style={{ gap: h(12) }}>
@@ -133,7 +136,7 @@ const _buildProjectCard = observer(function _buildProjectCard({ controller, proj
     <div className="assets-card" data-testid="project-card" onClick={() => void controller.goToProjectDetail(project)} style={{ borderRadius: r(12) }}>
       <div className="assets-card-picture">
         <CoverImage src={project.coverUrl} fallback={<MovieOutline fontSize={sp(36)} />} />
-        <span className="assets-badge" style={{ color: finished ? AppColors.primary : '#FFFFFF', fontSize: sp(11), top: w(8), left: w(8) }} data-testid="status">
+        <span className="assets-badge" style={{ ...badgeStyle(11, 8), color: finished ? AppColors.primary : '#FFFFFF' }} data-testid="status">
           {VideoProjectModel.statusLabel(project.status)}
         </span>
         <span className="assets-corner" style={{ top: w(6), right: w(6) }}>
@@ -190,7 +193,7 @@ const _buildDigitalHumanCard = observer(function _buildDigitalHumanCard({ contro
       <div className="assets-card-picture" style={{ height: h(160), flex: 'none' }}>
         <CoverImage src={hasImageCover(digitalHuman.coverUrl) ? digitalHuman.coverUrl : undefined} fallback={person} />
         {digitalHuman.isSystem ? (
-          <span className="assets-badge assets-badge--system" style={{ fontSize: sp(11), top: w(8), left: w(8) }}>
+          <span className="assets-badge assets-badge--system" style={badgeStyle(11, 8)}>
             系统
           </span>
         ) : (
@@ -243,7 +246,7 @@ const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }:
       <div className="assets-card-picture assets-voice-picture" style={{ height: h(120), flex: 'none' }}>
         <SoundOutline fontSize={sp(40)} color={AppColors.primary} />
         {voice.isSystem ? (
-          <span className="assets-badge assets-badge--system" style={{ fontSize: sp(11), top: w(8), left: w(8) }}>
+          <span className="assets-badge assets-badge--system" style={badgeStyle(11, 8)}>
             系统
           </span>
         ) : (
@@ -333,7 +336,7 @@ const _buildMaterialCard = observer(function _buildMaterialCard({ controller, ma
           <PlayMark size={32} />
         </>
       )}
-      <span className="assets-badge" style={{ fontSize: sp(10), top: w(4), left: w(4) }}>
+      <span className="assets-badge" style={badgeStyle(10, 4)}>
         {image ? '图片' : '视频'}
       </span>
       <span className="assets-corner" style={{ top: w(4), right: w(4) }}>
@@ -369,7 +372,7 @@ const _buildMaterialList = observer(function _buildMaterialList({ controller }: 
         keyOf={() => 0}
         onRefresh={() => controller.onRefreshMaterials()}
         renderCell={() => null}
-        empty={<div style={{ height: '70vh' }}><_buildEmptyStatePage name="素材" /></div>}
+        empty={<div style={{ height: h(812 * 0.7) }}><_buildEmptyStatePage name="素材" /></div>}
       />
     );
   } else {
