@@ -104,6 +104,14 @@ describe('downloadFont', () => {
     expect(service.getDownloadProgress(1)).toBeUndefined();
   });
 
+  it('never reports more than 100 % when the body outgrows its content length', async () => {
+    const { response, release } = reply([40, 40, 20], { length: 50 });
+    release();
+    fetchMock.mockResolvedValue(response);
+    expect(await service.downloadFont(font(4))).toBe('documents/fonts/Lobster_4.ttf');
+    expect(logs.filter((line) => line.startsWith('📥'))).toEqual(['📥 下载进度: 80.0%', '📥 下载进度: 100.0%', '📥 下载进度: 100.0%']);
+  });
+
   it('keeps the progress at 0 without a content length', async () => {
     const { response, release } = reply([10, 10]);
     fetchMock.mockResolvedValue(response);

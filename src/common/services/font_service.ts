@@ -50,7 +50,7 @@ export class FontService {
     this.isLoading = true;
     try {
       const fonts = await FontAPI.getAllFonts();
-      this.fonts.replace(fonts);
+      runInAction(() => this.fonts.replace(fonts));
       log(`✅ 加载字体列表成功: ${fonts.length} 个字体`);
     } catch (error) {
       log(`❌ 加载字体列表失败: ${String(error)}`);
@@ -126,7 +126,9 @@ export class FontService {
         await writer.write(value);
         received += value.length;
         if (total !== undefined) {
-          const fraction = received / total;
+          // A cross-origin reply may hide its content-encoding: a compressed length is then
+          // smaller than the body, and the fraction stops at 1.
+          const fraction = Math.min(1, received / total);
           runInAction(() => this.downloadProgress.set(font.id, fraction));
           log(`📥 下载进度: ${(fraction * 100).toFixed(1)}%`);
         }
