@@ -236,6 +236,35 @@ describe('works library', () => {
     await expect.poll(() => page.getByTestId('image-preview').count()).toBe(0);
   });
 
+  it('loads the next page of materials at the end of the grid, with a spinner cell while it comes', async () => {
+    const materials = Array.from({ length: 25 }, () => ({ fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 }));
+    await api(user, 'POST', '/materials/batch-create', { materials });
+    const page = await openLibrary();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages: string[] = [];
+    await page.route('**/api/mobile/materials?*', async (request) => {
+      const asked = new URL(request.request().url()).searchParams.get('page')!;
+      pages.push(asked);
+      if (asked === '2') await held;
+      await request.continue();
+    });
+    await libraryTab(page, '素材').click();
+    const scroller = library(page).getByTestId('assets-tab-3').locator('.assets-scroll');
+    await library(page).getByTestId('material-card').first().waitFor();
+    const toEnd = () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await toEnd();
+    await expect.poll(() => pages).toEqual(['1', '2']);
+    await toEnd();
+    await library(page).getByTestId('loading-cell').waitFor();
+    release();
+    await expect.poll(() => library(page).getByTestId('loading-cell').count()).toBe(0);
+    await toEnd();
+    await page.waitForTimeout(300);
+    // Only two pages exist: the end of the grid asks for no third.
+    expect(pages).toEqual(['1', '2']);
+  });
+
   it('plays, pauses, resumes and switches voice previews', async () => {
     await api(user, 'POST', '/voices', { name: '声音A', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 2, fileSize: 1000 });
     await api(user, 'POST', '/voices', { name: '声音B', description: '', audioUrl: media('voice_b.mp3'), fileSize: 1000 });
