@@ -236,6 +236,27 @@ describe('works library', () => {
     await expect.poll(() => page.getByTestId('image-preview').count()).toBe(0);
   });
 
+  it('shows a digital-human cover only for a lower-case image ending', async () => {
+    for (const [name, cover] of [
+      ['小写', media('human_a.jpg')],
+      ['大写', media('human_a.JPG')],
+      ['动图', media('human_a.gif')],
+    ]) {
+      await api(user, 'POST', '/digital-humans', { name, videoUrl: media('human_a.mp4'), coverUrl: cover, fileSize: 1000, videoFormat: 'mp4' });
+    }
+    // Both other addresses answer a real picture, so only the ending can keep it off the card.
+    const picture = Buffer.from(await (await fetch(media('human_a.jpg'))).arrayBuffer());
+    await context.route(/human_a\.(JPG|gif)$/, (request) => request.fulfill({ body: picture, contentType: 'image/jpeg' }));
+    const page = await openLibrary();
+    await libraryTab(page, '数字人').click();
+    const card = (name: string) => library(page).getByTestId('digital-human-card').filter({ hasText: name });
+    await card('小写').locator('img').waitFor();
+    for (const name of ['大写', '动图']) {
+      expect(await card(name).locator('img').count()).toBe(0);
+      expect(await card(name).getByTestId('person-icon').count()).toBe(1);
+    }
+  });
+
   it('loads the next page of materials at the end of the grid, with a spinner cell while it comes', async () => {
     const materials = Array.from({ length: 25 }, () => ({ fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 }));
     await api(user, 'POST', '/materials/batch-create', { materials });
