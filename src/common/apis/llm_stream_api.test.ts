@@ -4,7 +4,7 @@ import { StorageService } from '../services/storage_service';
 import { UserService } from '../services/user_service';
 import { fakeStores } from '../../test_support/fake_stores';
 import { SERVER_API_URL } from '../values/server';
-import { LLMStreamAPI, SseEventParser } from './llm_stream_api';
+import { LLMStreamAPI, SSE_IDLE_TIMEOUT_MS, SseEventParser } from './llm_stream_api';
 
 const encoder = new TextEncoder();
 
@@ -162,7 +162,7 @@ describe('SseEventParser payloads', () => {
   });
 });
 
-describe('chatStream cancel and time', () => {
+describe('chatStream cancel and idle time-out', () => {
   function openReply(init: RequestInit): Response {
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -189,20 +189,15 @@ describe('chatStream cancel and time', () => {
     expect(logs.length).toBe(logged);
   });
 
-  it('sets no time limit: a reply silent for an hour still delivers what comes next', async () => {
+  it('fails the stream after a minute without a byte', async () => {
     vi.useFakeTimers();
-    let send!: (text: string) => void;
-    fetchMock.mockImplementation(async () => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          send = (text) => controller.enqueue(encoder.encode(text));
-        },
-      });
-      return new Response(body, { status: 200 });
-    });
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => openReply(init));
     const result = collect(await LLMStreamAPI.chatStream('p'));
-    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
-    send(content('late') + DONE);
-    expect(await result).toEqual({ pieces: ['late'] });
+    await vi.advanceTimersByTimeAsync(SSE_IDLE_TIMEOUT_MS - 1);
+    expect(logs.some((line) => line.startsWith('❌ SSE流错误'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { pieces, error } = await result;
+    expect(pieces).toEqual(['first']);
+    expect(error).toContain('SSE流超时');
   });
 });

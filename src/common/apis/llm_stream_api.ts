@@ -3,6 +3,9 @@ import { UserService } from '../services/user_service';
 import { log } from '../utils/log';
 import { SERVER_API_URL } from '../values/server';
 
+/** A reply that sends no byte for this long fails the stream. */
+export const SSE_IDLE_TIMEOUT_MS = 60_000;
+
 const DATA_PREFIX = 'data: ';
 /** The service's content event up to its text, in the order it writes the fields. */
 const CONTENT_HEAD = '{"type":"content","content":"';
@@ -165,13 +168,17 @@ export class LLMStreamAPI {
   /**
    * Sends one prompt to the language model. Answers once the reply's head has arrived;
    * the stream carries the answer's pieces and ends with the answer or with its error.
-   * Nothing limits the call in time; cancelling the stream releases the connection.
    */
   static async chatStream(prompt: string, temperature?: number, maxTokens?: number): Promise<ReadableStream<string>> {
     log('🤖 开始LLM流式对话...');
     log(`💬 提示词: ${prompt}`);
     const abort = new AbortController();
     const output = new PieceStream(() => abort.abort());
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const armIdleTimer = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => abort.abort(new Error(`SSE流超时: ${SSE_IDLE_TIMEOUT_MS / 1000}秒未收到数据`)), SSE_IDLE_TIMEOUT_MS);
+    };
 
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
     const token = bearerToken();
@@ -182,29 +189,35 @@ export class LLMStreamAPI {
 
     let response: Response;
     try {
+      armIdleTimer();
       response = await fetch(`${SERVER_API_URL.apiUrl}/api/mobile/llm/chat`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
         signal: abort.signal,
       });
+      armIdleTimer();
       if (response.status !== 200) {
         log(`❌ 请求失败: ${response.status}`);
         const text = await response.text();
+        clearTimeout(idleTimer);
         output.error(new Error(`请求失败: ${response.status} - ${text}`));
         return output.stream;
       }
     } catch (error) {
-      log(`❌ 发起SSE请求失败: ${String(error)}`);
-      output.error(error instanceof Error ? error : new Error(String(error)));
+      clearTimeout(idleTimer);
+      if (!output.cancelled) {
+        log(`❌ 发起SSE请求失败: ${String(error)}`);
+        output.error(error instanceof Error ? error : new Error(String(error)));
+      }
       return output.stream;
     }
 
-    void LLMStreamAPI._read(response, output);
+    void LLMStreamAPI._read(response, output, armIdleTimer).finally(() => clearTimeout(idleTimer));
     return output.stream;
   }
 
-  private static async _read(response: Response, output: PieceStream): Promise<void> {
+  private static async _read(response: Response, output: PieceStream, onBytes: () => void): Promise<void> {
     const parser = new SseEventParser(output);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let decoding = true;
@@ -224,6 +237,7 @@ export class LLMStreamAPI {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        onBytes();
         decode(value);
       }
       decode();
