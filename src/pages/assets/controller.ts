@@ -5,7 +5,7 @@ import { VideoAPI } from '../../common/apis/video_api';
 import { VoiceAPI } from '../../common/apis/voice_api';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { MaterialModel, type MaterialStatistics } from '../../common/models/material_model';
-import type { VideoProjectModel } from '../../common/models/video_project_model';
+import { VideoProjectModel } from '../../common/models/video_project_model';
 import type { VoiceModel } from '../../common/models/voice_model';
 import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
@@ -362,7 +362,7 @@ export class AssetsController implements Lifecycle {
   }
 
   async goToProjectDetail(project: VideoProjectModel): Promise<void> {
-    if (project.status !== 5 && project.status !== -1) return Toast.show('视频正在生成中，请稍候...');
+    if (!VideoProjectModel.isFinal(project.status)) return Toast.show('视频正在生成中，请稍候...');
     this.stopProjectPolling();
     await Nav.push(RouteNames.videoPreview, project);
     this._checkAndResumePolling();
