@@ -3,7 +3,7 @@ import type { LocalFile } from '../../platform/files';
 import { CosAPI } from '../apis/cos_api';
 import type { CosUploadTokenData } from '../models/cos_upload_token';
 import { log } from '../utils/log';
-import { SERVER_API_URL } from '../values/server';
+import { Environment, SERVER_API_URL, selectedEnvironment } from '../values/server';
 import { UserService } from './user_service';
 
 export const MULTIPART_THRESHOLD = 2_097_152;
@@ -81,7 +81,7 @@ export class CosUploadService {
   private static async _initializeCOS(region: string): Promise<void> {
     if (CosUploadService._isInitialized) return;
     try {
-      const service = { region, isHttps: true, isDebuggable: true, domain: SERVER_API_URL.objectStoreDomain };
+      const service = { region, isHttps: true, isDebuggable: selectedEnvironment === Environment.dev, domain: SERVER_API_URL.objectStoreDomain };
       await CosUploadService.transfer.registerDefaultService(service);
       await CosUploadService.transfer.registerDefaultTransferManager({
         forceSimpleUpload: false,
