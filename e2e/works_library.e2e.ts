@@ -181,7 +181,7 @@ describe('works library', () => {
     await expect.poll(() => total.textContent()).toBe('共 1 个素材');
   });
 
-  it('filters materials, edits a description and previews materials', async () => {
+  it('filters, edits and clears a material description, and previews materials', async () => {
     await api(user, 'POST', '/materials/batch-create', {
       materials: [
         { fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 },
@@ -209,7 +209,7 @@ describe('works library', () => {
     await route(page, '/video_player').getByRole('button', { name: '返回' }).click();
     await library(page).waitFor();
 
-    // A long press opens the same sheet; saving an empty field sends nothing.
+    // A long press opens the same sheet; saving an empty field clears the description.
     const box = (await video.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -219,14 +219,10 @@ describe('works library', () => {
     const field = page.getByPlaceholder('请输入素材描述');
     expect(await field.inputValue()).toBe('产品展示');
     await field.fill('');
-    let saves = 0;
-    page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes('/description')) saves++;
-    });
+    const cleared = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/description'));
     await page.locator('.adm-dialog').getByText('保存', { exact: true }).click();
-    await expect.poll(() => page.locator('.adm-dialog').count()).toBe(0);
-    await page.waitForLoadState('networkidle');
-    expect(saves).toBe(0);
+    expect((await cleared).postDataJSON()).toEqual({ description: '' });
+    await toast(page, '保存成功');
 
     await library(page).getByRole('button', { name: '图片' }).click();
     await expect.poll(() => materials.count()).toBe(1);

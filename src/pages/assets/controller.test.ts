@@ -289,7 +289,8 @@ describe('deleting', () => {
 describe('material description', () => {
   it.each([
     ['cancelled', 'old', undefined, false],
-    ['saved empty', 'old', '', false],
+    ['saved empty with none to clear', undefined, '', false],
+    ['saved empty to clear it', 'old', '', true],
     ['saved as typed, untrimmed', undefined, ' 新描述 ', true],
   ])('%s', async (_name, previous, typed, sends) => {
     const { controller } = start();
@@ -310,6 +311,7 @@ describe('material preview', () => {
   it.each([
     ['a video with a description', { materialType: 'video', description: '产品展示' }, '产品展示'],
     ['a video without one', { materialType: 'video', description: undefined }, '素材预览'],
+    ['a video whose description was cleared', { materialType: 'video', description: '' }, '素材预览'],
   ] as const)('plays %s full screen', (_name, fields, title) => {
     const { controller } = start();
     controller.previewMaterial({ ...material(3), ...fields, fileUrl: 'https://cdn.test/3.mp4' });

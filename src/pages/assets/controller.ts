@@ -255,8 +255,10 @@ export class AssetsController implements Lifecycle {
   // Materials
 
   async editMaterialDescription(material: MaterialModel): Promise<void> {
-    const text = await showDescriptionDialog(material.description ?? '');
-    if (text === undefined || text === '') return;
+    const previous = material.description ?? '';
+    const text = await showDescriptionDialog(previous);
+    // An empty field clears a description; with none to clear there is nothing to save.
+    if (text === undefined || (text === '' && previous === '')) return;
     try {
       const reply = await MaterialAPI.updateMaterialDescription(material.id, text);
       if (reply.success) {
@@ -274,7 +276,7 @@ export class AssetsController implements Lifecycle {
 
   previewMaterial(material: MaterialModel): void {
     if (material.materialType === 'video') {
-      void Nav.push(RouteNames.videoPlayer, { url: material.fileUrl, title: material.description ?? '素材预览' });
+      void Nav.push(RouteNames.videoPlayer, { url: material.fileUrl, title: material.description || '素材预览' });
     } else {
       void showImagePreview(material.fileUrl);
     }
