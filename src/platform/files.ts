@@ -1,4 +1,4 @@
-// Local files: the temporary ("tmp/") and documents ("documents/") directories
+// Local files: the documents ("documents/") directory
 // in the origin-private file system, and the file objects handed to callers.
 
 /** A local file: a path-like name for logs and keys, its byte size and its bytes. */
@@ -93,7 +93,6 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-export const TEMPORARY_DIRECTORY = 'tmp';
 export const DOCUMENTS_DIRECTORY = 'documents';
 
 let store: FileStore | undefined;
