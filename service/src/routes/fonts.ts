@@ -33,8 +33,8 @@ const catalogue: CatalogueFont[] = [
 
 function fontPath(file: string): string | undefined {
   if (!Object.hasOwn(fontFiles, file)) return undefined;
-  const spec = fontFiles[file];
-  const [scope, name, ...rest] = spec.split('/');
+  const modulePath = fontFiles[file];
+  const [scope, name, ...rest] = modulePath.split('/');
   return join(dirname(require.resolve(`${scope}/${name}/package.json`)), ...rest);
 }
 

@@ -25,15 +25,15 @@ const events = (body: string) =>
 const PROMPT = '请将以下文案精简，使用简洁明了的语言，去除冗余，保持核心内容：\n\n第一句话。第二句话！第三句话？第四句话。';
 
 describe('/llm/chat', () => {
-  it('streams "connected", the answer in pieces, then "done"', async () => {
+  it('streams "connected", the answer in chunks, then "done"', async () => {
     const reply = await chat(PROMPT);
     expect(reply.headers['content-type']).toMatch(/^text\/event-stream/);
     const list = events(reply.body);
     expect(list[0].type).toBe('connected');
     expect(list.at(-1)!.type).toBe('done');
-    const pieces = list.filter((e) => e.type === 'content');
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces.map((e) => e.content).join('')).toBe(scriptedAnswer(PROMPT));
+    const chunks = list.filter((e) => e.type === 'content');
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(chunks.map((e) => e.content).join('')).toBe(scriptedAnswer(PROMPT));
     expect(scriptedAnswer(PROMPT)).toBe('第一句话。第二句话！');
   });
 

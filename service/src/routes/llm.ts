@@ -11,8 +11,8 @@ export type LlmMode = { kind: 'normal' } | { kind: 'cut-line' } | { kind: 'error
 
 const modes = new WeakMap<ServiceContext, LlmMode>();
 
-const PIECE_LENGTH = 6;
-const PIECE_DELAY_MS = 15;
+const CHUNK_LENGTH = 6;
+const CHUNK_DELAY_MS = 15;
 
 /** A prompt's answerer: answers when it recognises the prompt. */
 type Responder = (prompt: string) => string | undefined;
@@ -47,11 +47,11 @@ export function scriptedAnswer(prompt: string): string {
   return `收到：${prompt.slice(0, 50)}`;
 }
 
-function piecesOf(text: string): string[] {
+function chunksOf(text: string): string[] {
   const chars = Array.from(text);
-  const pieces: string[] = [];
-  for (let i = 0; i < chars.length; i += PIECE_LENGTH) pieces.push(chars.slice(i, i + PIECE_LENGTH).join(''));
-  return pieces;
+  const chunks: string[] = [];
+  for (let i = 0; i < chars.length; i += CHUNK_LENGTH) chunks.push(chars.slice(i, i + CHUNK_LENGTH).join(''));
+  return chunks;
 }
 
 const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
@@ -64,14 +64,14 @@ async function streamAnswer(reply: FastifyReply, answer: string, mode: LlmMode):
   let closed = false;
   raw.on('close', () => (closed = true));
   raw.write(event({ type: 'connected' }));
-  for (const [index, piece] of piecesOf(answer).entries()) {
+  for (const [index, chunk] of chunksOf(answer).entries()) {
     if (closed) return;
-    await pause(PIECE_DELAY_MS);
-    const text = event({ type: 'content', content: piece });
+    await pause(CHUNK_DELAY_MS);
+    const text = event({ type: 'content', content: chunk });
     if (mode.kind === 'cut-line' && index === 0) {
       const cut = Math.floor(text.length / 2);
       raw.write(text.slice(0, cut));
-      await pause(PIECE_DELAY_MS);
+      await pause(CHUNK_DELAY_MS);
       raw.write(text.slice(cut));
     } else raw.write(text);
     if (mode.kind === 'error' && index === 0) {

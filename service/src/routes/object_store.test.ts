@@ -162,7 +162,7 @@ describe('object store', () => {
     const init = await signed('POST', key, { query: { uploads: '' } });
     const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
     const first = await signed('PUT', key, { query: { partNumber: '1', uploadId }, headers: { 'content-md5': md5(a).toString('base64') }, body: a });
-    // Part 2 sends half its body and stalls.
+    // The second part sends half its body and stalls.
     const slow = new PassThrough();
     const stalled = signed('PUT', key, { query: { partNumber: '2', uploadId }, headers: { 'content-length': String(b.length) }, body: slow });
     slow.write(b.subarray(0, 512));

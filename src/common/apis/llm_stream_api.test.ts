@@ -18,17 +18,17 @@ function replyOf(chunks: (string | Uint8Array)[], status = 200, keepOpen = false
   return new Response(body, { status });
 }
 
-async function collect(stream: ReadableStream<string>): Promise<{ pieces: string[]; error?: string }> {
-  const pieces: string[] = [];
+async function collect(stream: ReadableStream<string>): Promise<{ texts: string[]; error?: string }> {
+  const texts: string[] = [];
   const reader = stream.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return { pieces };
-      pieces.push(value);
+      if (done) return { texts };
+      texts.push(value);
     }
   } catch (error) {
-    return { pieces, error: (error as Error).message };
+    return { texts, error: (error as Error).message };
   }
 }
 
@@ -89,13 +89,13 @@ describe('chatStream reply', () => {
     ['other lines and types ignored', [': ping\n', 'event: x\n', 'data: {"type":"connected"}\n', 'data: {"type":"other"}\n', content('a'), DONE], ['a']],
   ])('%s', async (_name, chunks, expected) => {
     fetchMock.mockResolvedValue(replyOf(chunks));
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: expected });
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: expected });
     expect(parseFailures()).toEqual([]);
   });
 
   it('ignores "data:" without the space, so the stream stays open until the reply ends', async () => {
     fetchMock.mockResolvedValue(replyOf(['data:{"type":"done"}\n\n', content('after')]));
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['after'] });
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: ['after'] });
     expect(logs).toContain('🏁 SSE流结束');
   });
 
@@ -103,7 +103,7 @@ describe('chatStream reply', () => {
     fetchMock.mockResolvedValue(
       replyOf([content(42), 'data: {not json}\n\n', 'data: {"type":"error"}\n\n', content('ok'), DONE, content('late')]),
     );
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['ok'] });
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: ['ok'] });
     const failures = parseFailures();
     expect(failures).toHaveLength(4);
     expect(failures[0]).toContain(', 原始数据: {"type":"content","content":42}');
@@ -113,14 +113,14 @@ describe('chatStream reply', () => {
 
   it('ends with the message of an "error" event', async () => {
     fetchMock.mockResolvedValue(replyOf([content('a'), 'data: {"type":"error","message":"模型繁忙"}\n\n', content('b')]));
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: ['a'], error: '模型繁忙' });
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: ['a'], error: '模型繁忙' });
     expect(logs).toContain('❌ 错误: 模型繁忙');
   });
 
   it('turns a status other than 200 into one error with the body', async () => {
     fetchMock.mockResolvedValue(replyOf(['{"code":401,"message":"未授权"}'], 401));
     expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({
-      pieces: [],
+      texts: [],
       error: '请求失败: 401 - {"code":401,"message":"未授权"}',
     });
     expect(logs).toContain('❌ 请求失败: 401');
@@ -128,14 +128,14 @@ describe('chatStream reply', () => {
 
   it('reports a request that cannot be sent through the stream', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'));
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ pieces: [], error: 'fetch failed' });
+    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: [], error: 'fetch failed' });
     expect(logs).toContain('❌ 发起SSE请求失败: TypeError: fetch failed');
   });
 
   it('fails on malformed UTF-8', async () => {
     fetchMock.mockResolvedValue(replyOf([content('a'), new Uint8Array([0x64, 0xff, 0x0a])]));
     const result = await collect(await LLMStreamAPI.chatStream('p'));
-    expect(result.pieces).toEqual(['a']);
+    expect(result.texts).toEqual(['a']);
     expect(result.error).toBeDefined();
     expect(logs.some((line) => line.startsWith('❌ SSE流错误: '))).toBe(true);
   });
@@ -153,11 +153,11 @@ describe('SseEventParser payloads', () => {
     ['spaces around the payload', ' \u00a0{"type":"content","content":"a b"}\u00a0 ', ['a b'], 0],
     ['a lone surrogate', '{"type":"content","content":"\ud800x"}', ['\ud800x'], 0],
   ])('%s', (_name, payload, expected, failures) => {
-    const pieces: string[] = [];
-    const parser = new SseEventParser({ isOpen: true, content: (text) => void pieces.push(text), done() {}, error() {} });
+    const texts: string[] = [];
+    const parser = new SseEventParser({ isOpen: true, content: (text) => void texts.push(text), done() {}, error() {} });
     parser.push(`data: ${payload}\n`);
     parser.end();
-    expect(pieces).toEqual(expected);
+    expect(texts).toEqual(expected);
     expect(parseFailures()).toHaveLength(failures);
   });
 });
@@ -196,8 +196,8 @@ describe('chatStream cancel and idle time-out', () => {
     await vi.advanceTimersByTimeAsync(SSE_IDLE_TIMEOUT_MS - 1);
     expect(logs.some((line) => line.startsWith('❌ SSE流错误'))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    const { pieces, error } = await result;
-    expect(pieces).toEqual(['first']);
+    const { texts, error } = await result;
+    expect(texts).toEqual(['first']);
     expect(error).toContain('SSE流超时');
   });
 });

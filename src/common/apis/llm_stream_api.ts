@@ -120,8 +120,8 @@ export class SseEventParser {
   }
 }
 
-/** The caller's side of one chat reply: a single-listener stream of text pieces. */
-class PieceStream implements SseSink {
+/** The caller's side of one chat reply: a single-listener stream of text chunks. */
+class TextStream implements SseSink {
   isOpen = true;
   cancelled = false;
   readonly stream: ReadableStream<string>;
@@ -167,13 +167,13 @@ function bearerToken(): string {
 export class LLMStreamAPI {
   /**
    * Sends one prompt to the language model. Answers once the reply's head has arrived;
-   * the stream carries the answer's pieces and ends with the answer or with its error.
+   * the stream carries the answer's text in chunks and ends with the answer or with its error.
    */
   static async chatStream(prompt: string, temperature?: number, maxTokens?: number): Promise<ReadableStream<string>> {
     log('🤖 开始LLM流式对话...');
     log(`💬 提示词: ${prompt}`);
     const abort = new AbortController();
-    const output = new PieceStream(() => abort.abort());
+    const output = new TextStream(() => abort.abort());
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
     const armIdleTimer = () => {
       clearTimeout(idleTimer);
@@ -217,7 +217,7 @@ export class LLMStreamAPI {
     return output.stream;
   }
 
-  private static async _read(response: Response, output: PieceStream, onBytes: () => void): Promise<void> {
+  private static async _read(response: Response, output: TextStream, onBytes: () => void): Promise<void> {
     const parser = new SseEventParser(output);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let decoding = true;
@@ -248,7 +248,7 @@ export class LLMStreamAPI {
     }
   }
 
-  private static _streamError(output: PieceStream, error: unknown): void {
+  private static _streamError(output: TextStream, error: unknown): void {
     log(`❌ SSE流错误: ${String(error)}`);
     output.error(error instanceof Error ? error : new Error(String(error)));
   }
