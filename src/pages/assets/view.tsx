@@ -118,15 +118,32 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-// Works
-
-async function _showProjectOptions(controller: AssetsController, project: VideoProjectModel) {
-  const choice = await showSheet([{ label: '删除作品', value: 'delete', danger: true }], { handleBar: true });
-  if (choice === 'delete') await _confirmDeleteProject(controller, project);
+/** A sheet with one delete row; `remove` runs once the deletion is confirmed. */
+async function _offerDelete(label: string, question: string, remove: () => void) {
+  const choice = await showSheet([{ label, value: 'delete', danger: true }], { handleBar: true });
+  if (choice === 'delete' && (await confirmDelete(question))) remove();
 }
 
-async function _confirmDeleteProject(controller: AssetsController, project: VideoProjectModel) {
-  if (await confirmDelete(`确定要删除作品${quoted(project.title)}吗？`)) void controller.deleteProject(project);
+/** The "系统" badge on the service's own records, the more button on the user's. */
+function _buildOwnerCorner({ isSystem, onMore }: { isSystem: boolean; onMore: () => void }) {
+  if (isSystem) {
+    return (
+      <span className="assets-badge assets-badge--system" style={badgeStyle(11, 8)}>
+        系统
+      </span>
+    );
+  }
+  return (
+    <span className="assets-corner" style={{ top: w(6), right: w(6) }}>
+      <MoreButton onClick={onMore} />
+    </span>
+  );
+}
+
+// Works
+
+function _showProjectOptions(controller: AssetsController, project: VideoProjectModel) {
+  return _offerDelete('删除作品', `确定要删除作品${quoted(project.title)}吗？`, () => void controller.deleteProject(project));
 }
 
 const _buildProjectCard = observer(function _buildProjectCard({ controller, project }: Props & { project: VideoProjectModel }) {
@@ -173,13 +190,8 @@ const _buildProjectList = observer(function _buildProjectList({ controller }: Pr
 
 // Digital humans
 
-async function _showDigitalHumanOptions(controller: AssetsController, digitalHuman: DigitalHumanModel) {
-  const choice = await showSheet([{ label: '删除', value: 'delete', danger: true }], { handleBar: true });
-  if (choice === 'delete') await _confirmDelete(controller, digitalHuman);
-}
-
-async function _confirmDelete(controller: AssetsController, digitalHuman: DigitalHumanModel) {
-  if (await confirmDelete(`确定要删除数字人${quoted(digitalHuman.name)}吗？`)) void controller.deleteDigitalHuman(digitalHuman);
+function _showDigitalHumanOptions(controller: AssetsController, digitalHuman: DigitalHumanModel) {
+  return _offerDelete('删除', `确定要删除数字人${quoted(digitalHuman.name)}吗？`, () => void controller.deleteDigitalHuman(digitalHuman));
 }
 
 function hasImageCover(coverUrl: string): boolean {
@@ -192,15 +204,7 @@ const _buildDigitalHumanCard = observer(function _buildDigitalHumanCard({ contro
     <div className="assets-card" data-testid="digital-human-card" onClick={() => controller.playDigitalHuman(digitalHuman)} style={{ borderRadius: r(12) }}>
       <div className="assets-card-picture" style={{ height: h(160), flex: 'none' }}>
         <CoverImage src={hasImageCover(digitalHuman.coverUrl) ? digitalHuman.coverUrl : undefined} fallback={person} />
-        {digitalHuman.isSystem ? (
-          <span className="assets-badge assets-badge--system" style={badgeStyle(11, 8)}>
-            系统
-          </span>
-        ) : (
-          <span className="assets-corner" style={{ top: w(6), right: w(6) }}>
-            <MoreButton onClick={() => void _showDigitalHumanOptions(controller, digitalHuman)} />
-          </span>
-        )}
+        <_buildOwnerCorner isSystem={digitalHuman.isSystem} onMore={() => void _showDigitalHumanOptions(controller, digitalHuman)} />
         <PlayMark />
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px` }}>
@@ -230,13 +234,8 @@ const _buildDigitalHumanList = observer(function _buildDigitalHumanList({ contro
 
 // Voices
 
-async function _showVoiceOptions(controller: AssetsController, voice: VoiceModel) {
-  const choice = await showSheet([{ label: '删除', value: 'delete', danger: true }], { handleBar: true });
-  if (choice === 'delete') await _confirmDeleteVoice(controller, voice);
-}
-
-async function _confirmDeleteVoice(controller: AssetsController, voice: VoiceModel) {
-  if (await confirmDelete(`确定要删除声音${quoted(voice.name)}吗？`)) void controller.deleteVoice(voice);
+function _showVoiceOptions(controller: AssetsController, voice: VoiceModel) {
+  return _offerDelete('删除', `确定要删除声音${quoted(voice.name)}吗？`, () => void controller.deleteVoice(voice));
 }
 
 const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }: Props & { voice: VoiceModel }) {
@@ -245,15 +244,7 @@ const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }:
     <div className="assets-card" data-testid="voice-card" onClick={() => void controller.playVoice(voice)} style={{ borderRadius: r(12) }}>
       <div className="assets-card-picture assets-voice-picture" style={{ height: h(120), flex: 'none' }}>
         <SoundOutline fontSize={sp(40)} color={AppColors.primary} />
-        {voice.isSystem ? (
-          <span className="assets-badge assets-badge--system" style={badgeStyle(11, 8)}>
-            系统
-          </span>
-        ) : (
-          <span className="assets-corner" style={{ top: w(6), right: w(6) }}>
-            <MoreButton onClick={() => void _showVoiceOptions(controller, voice)} />
-          </span>
-        )}
+        <_buildOwnerCorner isSystem={voice.isSystem} onMore={() => void _showVoiceOptions(controller, voice)} />
         {playing ? <PauseMark /> : <PlayMark />}
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px`, gap: h(4) }}>
