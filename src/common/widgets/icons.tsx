@@ -64,6 +64,21 @@ export const MineFilledIcon = (props: IconProps) => (
   </Icon>
 );
 
+/** A solid play triangle. */
+export const PlayIcon = (props: IconProps) => (
+  <Icon fill="currentColor" stroke="none" {...props}>
+    <path d="M8 5.5v13l10.5-6.5z" />
+  </Icon>
+);
+
+/** Two solid pause bars. */
+export const PauseIcon = (props: IconProps) => (
+  <Icon fill="currentColor" stroke="none" {...props}>
+    <rect x="6.5" y="5" width="4" height="14" rx="1" />
+    <rect x="13.5" y="5" width="4" height="14" rx="1" />
+  </Icon>
+);
+
 /** The logo's stand-in: a robot head. */
 export const RobotIcon = (props: IconProps) => (
   <Icon {...props}>

@@ -10,6 +10,7 @@ import { useController } from '../../common/routes/use_controller';
 import { log } from '../../common/utils/log';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
+import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
 import { AssetsController } from './controller';
 import { confirmDelete, showSheet } from './dialogs';
 import { Spinner, VirtualGrid, type GridLayout } from './virtual_grid';
@@ -49,18 +50,13 @@ function FolderMark({ size }: { size: number }) {
 
 const PlayMark = ({ size = 40 }: { size?: number }) => (
   <span className="assets-play-mark" style={{ width: w(size), height: w(size) }} data-testid="play-mark">
-    <svg width={w(size * 0.5)} height={w(size * 0.5)} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M8 5.5v13l10.5-6.5z" />
-    </svg>
+    <PlayIcon size={w(size * 0.5)} />
   </span>
 );
 
 const PauseMark = ({ size = 40 }: { size?: number }) => (
   <span className="assets-play-mark" style={{ width: w(size), height: w(size) }} data-testid="pause-mark">
-    <svg width={w(size * 0.5)} height={w(size * 0.5)} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <rect x="6.5" y="5" width="4" height="14" rx="1" />
-      <rect x="13.5" y="5" width="4" height="14" rx="1" />
-    </svg>
+    <PauseIcon size={w(size * 0.5)} />
   </span>
 );
 

@@ -6,6 +6,7 @@ import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
+import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
 import { VideoPlayerPageController } from './controller';
 import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
 import './video_player.css';
@@ -71,7 +72,7 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
             controller.togglePlay();
           }}
         >
-          {controller.isPlaying ? <PauseSign size={w(28)} /> : <PlaySign size={w(28)} />}
+          {controller.isPlaying ? <PauseIcon size={w(28)} /> : <PlayIcon size={w(28)} />}
         </button>
         <span className="video-player-time" data-testid="position" style={{ fontSize: sp(12) }}>
           {formatPlaybackTime(controller.position)}
@@ -101,23 +102,6 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
     </div>
   );
 });
-
-function PlaySign({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M8 5.5v13l10.5-6.5z" />
-    </svg>
-  );
-}
-
-function PauseSign({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <rect x="6.5" y="5" width="4" height="14" rx="1" />
-      <rect x="13.5" y="5" width="4" height="14" rx="1" />
-    </svg>
-  );
-}
 
 const ErrorState = () => (
   <div className="video-player-center" style={{ gap: h(16) }}>
