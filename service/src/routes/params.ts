@@ -31,7 +31,7 @@ export function requireHttpUrl(value: string, label: string): string {
   return value;
 }
 
-/** Refuses a present value that is not a whole number within [min, max]. */
+/** Refuses a present value outside [min, max]. */
 export function checkRange(value: number | undefined, label: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   if (value !== undefined && (value < min || value > max)) throw new HttpFailure(400, `${label}超出范围`);
   return value;
