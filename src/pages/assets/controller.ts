@@ -443,32 +443,31 @@ export class AssetsController implements Lifecycle {
     texts: ListTexts,
     fetch: (page: number) => Promise<ApiResponse<PageReply<T>>>,
     afterLoad?: (records: T[]) => void,
-  ): Promise<boolean> {
+  ): Promise<void> {
     // The page in flight is the one this load would ask for: asking again would append it twice.
-    if (!refresh && list.isLoading) return false;
+    if (!refresh && list.isLoading) return;
     if (refresh) list.page = 1;
     const generation = ++list.generation;
     list.isLoading = true;
     try {
       const reply = await fetch(list.page);
-      if (generation !== list.generation) return false;
+      if (generation !== list.generation) return;
       if (reply.success && reply.data) {
         list.apply(reply.data.records, refresh);
         list.totalPages = reply.data.totalPages;
         log(`${texts.loaded}${list.items.length}${texts.unit}`);
         afterLoad?.(list.items);
-        return true;
+        return;
       }
       Toast.show(reply.message);
       log(`${texts.failed}${reply.message}`);
     } catch (error) {
-      if (generation !== list.generation) return false;
+      if (generation !== list.generation) return;
       log(`${texts.exception}${String(error)}`);
       Toast.show('加载失败');
     } finally {
       if (generation === list.generation) list.isLoading = false;
     }
-    return false;
   }
 
   private async _loadMore<T extends { id: number }>(list: PagedList<T>, load: () => Promise<void>): Promise<void> {
