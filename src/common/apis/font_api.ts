@@ -11,4 +11,14 @@ export const FontAPI = {
     if (!Array.isArray(data)) throw new TypeError('data 不是列表');
     return FontModel.listFromJson(data);
   },
+
+  /** A font file through the plain download client: no base address, no token, no time-outs; only 2xx counts. */
+  async downloadFontFile(url: string): Promise<Response> {
+    const response = await fetch(url);
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel();
+      throw new Error(`下载失败: HTTP ${response.status}`);
+    }
+    return response;
+  },
 };

@@ -14,16 +14,6 @@ export function fontFileName(font: FontModel): string {
   return `${font.name.replace(/[\s/\\]/g, '_')}_${font.id}.ttf`;
 }
 
-/** The plain download client: no base address, no token, no time-outs; only 2xx counts. */
-async function fetchFont(url: string): Promise<Response> {
-  const response = await fetch(url);
-  if (response.status < 200 || response.status > 299) {
-    await response.body?.cancel();
-    throw new Error(`下载失败: HTTP ${response.status}`);
-  }
-  return response;
-}
-
 function knownTotal(response: Response): number | undefined {
   const encoding = response.headers.get('content-encoding')?.toLowerCase();
   if (encoding && COMPRESSED_ENCODINGS.includes(encoding)) return undefined;
@@ -113,7 +103,7 @@ export class FontService {
 
   /** Writes the file under a temporary name and renames it once complete, so a cut download never counts. */
   private async _download(font: FontModel, path: string): Promise<void> {
-    const response = await fetchFont(font.font_url);
+    const response = await FontAPI.downloadFontFile(font.font_url);
     const total = knownTotal(response);
     const partial = `${path}.download`;
     const writer = (await Files.store.createWritable(partial)).getWriter();
