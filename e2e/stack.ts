@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../service/src/free_port';
+import { waitFor } from '../service/src/wait_for';
 
 // The app (a development build) and the stand-in service on a fresh database.
 
@@ -11,19 +12,6 @@ export interface Stack {
   appUrl: string;
   serviceUrl: string;
   stop(): Promise<void>;
-}
-
-async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 export async function startStack(): Promise<Stack> {

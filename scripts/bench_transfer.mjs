@@ -1,49 +1,18 @@
 // Upload throughput through CosUploadService against a plain PUT, and the chat
 // stream parser against String.prototype.split, measured in Chromium on a dev server.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import COS from 'cos-js-sdk-v5';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { freePort } from '../service/src/free_port.ts';
+import { waitFor } from '../service/src/wait_for.ts';
 
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const EVENT_TEXT_BYTES = 10 * 1024 * 1024;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
-
-async function waitFor(url) {
-  for (let tries = 0; ; tries++) {
-    try {
-      await fetch(url);
-      return;
-    } catch (error) {
-      if (tries > 150) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 export async function measureTransfers() {
   const servicePort = await freePort();
