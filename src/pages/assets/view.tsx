@@ -63,7 +63,7 @@ const PauseMark = ({ size = 40 }: { size?: number }) => (
 function MoreButton({ onClick, size = 28 }: { onClick: () => void; size?: number }) {
   return (
     <button
-      className="assets-more"
+      className="assets-round-button"
       aria-label="更多"
       style={{ width: w(size), height: w(size) }}
       onClick={(event) => {
