@@ -48,13 +48,20 @@ describe('full-screen player', () => {
     await expect.poll(() => controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
 
     // A tap shows the controls again; a tap on the track seeks there.
-    await player(page).locator('.video-player-stage').click({ position: { x: 180, y: 400 } });
+    await player(page)
+      .locator('.video-player-stage')
+      .click({ position: { x: 180, y: 400 } });
     await expect.poll(() => controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
-    const duration = await player(page).locator('video').evaluate((video: HTMLVideoElement) => video.duration);
+    const duration = await player(page)
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => video.duration);
     expect(seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
     const track = (await player(page).locator('.adm-slider-track').boundingBox())!;
     await page.mouse.click(track.x + track.width * 0.5, track.y + track.height / 2);
-    const position = () => player(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    const position = () =>
+      player(page)
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.currentTime);
     await expect.poll(async () => Math.abs((await position()) - duration * 0.5) < 0.75).toBe(true);
 
     await player(page).getByRole('button', { name: '返回' }).click();
@@ -66,7 +73,9 @@ describe('full-screen player', () => {
     await context.clock.install();
     const page = await openDigitalHuman();
     await player(page).getByRole('button', { name: '暂停' }).waitFor();
-    await player(page).locator('video').evaluate((video: HTMLVideoElement) => (video.loop = true));
+    await player(page)
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => (video.loop = true));
     const controls = player(page).getByTestId('controls');
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
 
@@ -80,7 +89,9 @@ describe('full-screen player', () => {
     await page.clock.runFor(3_000);
     await expect.poll(opacity).toBe('0');
 
-    await player(page).locator('.video-player-stage').click({ position: { x: 180, y: 400 } });
+    await player(page)
+      .locator('.video-player-stage')
+      .click({ position: { x: 180, y: 400 } });
     await expect.poll(opacity).toBe('1');
     // The slider's own margin above the track, away from the thumb.
     const slider = (await player(page).locator('.adm-slider').boundingBox())!;

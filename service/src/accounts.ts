@@ -42,9 +42,7 @@ export function issueToken(db: Db, userId: number): string {
 }
 
 export function userForToken(db: Db, token: string): UserRow | undefined {
-  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token) as
-    | UserRow
-    | undefined;
+  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token) as UserRow | undefined;
 }
 
 /** The account's JSON form, as the app's user record reads it. */

@@ -25,17 +25,35 @@ import { registerWorksSupportRoutes } from './routes/works_support';
 /** A family of paths: registers its routes under the "/api/mobile" prefix or at the root. */
 export type RouteFamily = (app: FastifyInstance, context: ServiceContext) => void | Promise<void>;
 
-const apiFamilies: RouteFamily[] = [registerAuthRoutes, registerAppConfigRoutes, registerLlmRoutes, registerOssRoutes, registerFontRoutes,
-  registerVideoRoutes, registerIpArchiveRoutes, registerDigitalHumanRoutes, registerVoiceRoutes, registerMaterialRoutes, registerCatalogueRoutes, registerTutorialRoutes];
-const rootFamilies: RouteFamily[] = [registerTestRoutes, registerH5Routes, registerLlmTestRoutes, registerObjectStoreRoutes, registerVideoTestRoutes, registerMediaRoutes, registerWorksSupportRoutes];
+const apiFamilies: RouteFamily[] = [
+  registerAuthRoutes,
+  registerAppConfigRoutes,
+  registerLlmRoutes,
+  registerOssRoutes,
+  registerFontRoutes,
+  registerVideoRoutes,
+  registerIpArchiveRoutes,
+  registerDigitalHumanRoutes,
+  registerVoiceRoutes,
+  registerMaterialRoutes,
+  registerCatalogueRoutes,
+  registerTutorialRoutes,
+];
+const rootFamilies: RouteFamily[] = [
+  registerTestRoutes,
+  registerH5Routes,
+  registerLlmTestRoutes,
+  registerObjectStoreRoutes,
+  registerVideoTestRoutes,
+  registerMediaRoutes,
+  registerWorksSupportRoutes,
+];
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });
   const context: ServiceContext = { db: openDatabase(options.dbPath), options };
   const app = Fastify({
-    logger: options.testMode
-      ? false
-      : { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-cos-security-token"]'] },
+    logger: options.testMode ? false : { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-cos-security-token"]'] },
     bodyLimit: 20 * 1024 * 1024,
   });
 
@@ -58,9 +76,12 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, '接口不存在'));
 
-  await app.register(async (api) => {
-    for (const family of apiFamilies) await family(api, context);
-  }, { prefix: '/api/mobile' });
+  await app.register(
+    async (api) => {
+      for (const family of apiFamilies) await family(api, context);
+    },
+    { prefix: '/api/mobile' },
+  );
   for (const family of rootFamilies) await family(app, context);
 
   app.addHook('onClose', async () => context.db.close());

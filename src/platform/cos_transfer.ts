@@ -126,9 +126,7 @@ export class WebCosTransfer implements CosTransfer {
     };
     this._cos = new sdk(options as unknown as COS.COSOptions);
     if (service.isDebuggable) {
-      this._cos.on('log-message', (entry: { cate: string; tag: string; msg: unknown }) =>
-        log(maskSdkLog(`[COS] ${entry.cate} ${entry.tag} ${String(entry.msg)}`)),
-      );
+      this._cos.on('log-message', (entry: { cate: string; tag: string; msg: unknown }) => log(maskSdkLog(`[COS] ${entry.cate} ${entry.tag} ${String(entry.msg)}`)));
     }
   }
 

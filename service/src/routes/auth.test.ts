@@ -106,7 +106,12 @@ describe('codes and passwords', () => {
 
 describe('account record and e-mail binding', () => {
   it('needs a valid token', async () => {
-    for (const [method, url] of [['GET', '/auth/user-info'], ['GET', '/auth/bind-status'], ['PUT', '/auth/update-info'], ['DELETE', '/auth/unbind/email']] as const) {
+    for (const [method, url] of [
+      ['GET', '/auth/user-info'],
+      ['GET', '/auth/bind-status'],
+      ['PUT', '/auth/update-info'],
+      ['DELETE', '/auth/unbind/email'],
+    ] as const) {
       expect((await call(method, url, undefined, 'unknown')).status).toBe(401);
     }
   });
@@ -153,7 +158,11 @@ describe('configuration and web pages', () => {
     expect((await call('GET', '/app-config/update', undefined, 'revoked')).status).toBe(401);
   });
 
-  it.each([['user.html', '用户协议'], ['privacy.html', '隐私政策'], ['about.html', '关于我们']])('serves /h5/%s', async (name, title) => {
+  it.each([
+    ['user.html', '用户协议'],
+    ['privacy.html', '隐私政策'],
+    ['about.html', '关于我们'],
+  ])('serves /h5/%s', async (name, title) => {
     const reply = await app.inject({ method: 'GET', url: `/h5/${name}` });
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain(`<h1>${title}</h1>`);

@@ -63,9 +63,8 @@ function bindStatusOf(db: Db, userId: number) {
 
 /** Takes the newest unused, unexpired code of the address and purpose; refuses any other. */
 function consumeCode(db: Db, address: string, type: string, code: string): void {
-  const row = db
-    .prepare('SELECT id, code, expires_at FROM email_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(address, type) as { id: number; code: string; expires_at: number } | undefined;
+  const row = db.prepare('SELECT id, code, expires_at FROM email_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(address, type) as
+    { id: number; code: string; expires_at: number } | undefined;
   if (!row || row.code !== code || row.expires_at < Date.now()) throw new HttpFailure(400, '验证码错误或已过期');
   db.prepare('UPDATE email_codes SET used = 1 WHERE id = ?').run(row.id);
 }
@@ -159,12 +158,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const owner = db.prepare('SELECT user_id FROM email_bindings WHERE email = ?').get(address) as { user_id: number } | undefined;
     if (owner && owner.user_id !== userId) throw new HttpFailure(400, '该邮箱已被其他账号绑定');
     consumeCode(db, address, 'bind', code);
-    db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      address,
-      hashPassword(secret),
-      now(),
-    );
+    db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(userId, address, hashPassword(secret), now());
     return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '绑定成功');
   });
 

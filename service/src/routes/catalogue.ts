@@ -96,6 +96,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServiceCo
 
   app.get('/title-templates/all', async (_request, reply) => {
     const rows = db.prepare('SELECT * FROM title_templates ORDER BY sort_order, id').all() as { preview_url: string }[];
-    return ok(reply, rows.map((row) => ({ ...row, preview_url: absoluteUrl(options.publicUrl, row.preview_url) })), '获取成功');
+    return ok(
+      reply,
+      rows.map((row) => ({ ...row, preview_url: absoluteUrl(options.publicUrl, row.preview_url) })),
+      '获取成功',
+    );
   });
 }

@@ -59,8 +59,18 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
     const stamp = now();
     for (const stock of STOCK) {
       db.prepare(INSERT).run({
-        user_id: null, is_system: 1, name: stock.name, description: stock.description, video_url: seeded(stock.video), cover_url: seeded(stock.cover),
-        duration: 3, file_size: stock.size, video_format: 'mp4', resolution: '320x240', created_at: stamp, updated_at: stamp,
+        user_id: null,
+        is_system: 1,
+        name: stock.name,
+        description: stock.description,
+        video_url: seeded(stock.video),
+        cover_url: seeded(stock.cover),
+        duration: 3,
+        file_size: stock.size,
+        video_format: 'mp4',
+        resolution: '320x240',
+        created_at: stamp,
+        updated_at: stamp,
       });
     }
   }

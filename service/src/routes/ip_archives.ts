@@ -104,9 +104,7 @@ export function registerIpArchiveRoutes(app: FastifyInstance, { db }: ServiceCon
     if (hasDeep !== 0 && hasDeep !== 1) throw new HttpFailure(400, 'hasDeep格式错误');
     const stamp = now();
     const info = db
-      .prepare(
-        'INSERT INTO ip_archives (user_id, name, homepage_url, video_list_json, deep_analysis_json, has_deep, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO ip_archives (user_id, name, homepage_url, video_list_json, deep_analysis_json, has_deep, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(currentUser(request).id, name, homepageUrl, JSON.stringify(videos), analysis && JSON.stringify(analysis), hasDeep, stamp, stamp);
     return ok(reply, { id: Number(info.lastInsertRowid) }, '创建成功');
   });

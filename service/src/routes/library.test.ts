@@ -80,7 +80,11 @@ describe('IP archives', () => {
     expect(detail).toMatchObject({ id, name: '档案', homepage_url: archive.homepageUrl, has_deep: 0, deep_analysis_json: null });
     expect(detail.video_list_json).toEqual([{ title: 't', desc: null, url: null, cover: null, digg_count: 3, comment_count: null }]);
     expect((await kit.call('GET', `${api}/ip-archives`, bob)).body.data).toEqual({ list: [], pagination: { page: 1, pageSize: 20, total: 0, totalPages: 0 } });
-    for (const [method, body] of [['GET', undefined], ['PUT', { name: 'x' }], ['DELETE', undefined]] as const) {
+    for (const [method, body] of [
+      ['GET', undefined],
+      ['PUT', { name: 'x' }],
+      ['DELETE', undefined],
+    ] as const) {
       expect((await kit.call(method, `${api}/ip-archives/${id}`, bob, body)).status).toBe(404);
     }
   });

@@ -31,7 +31,10 @@ const rewrite: Responder = (prompt) => {
   if (split === -1) return undefined;
   const instruction = prompt.slice(0, split);
   const script = prompt.slice(split + 2).trim();
-  const sentences = script.split(/(?<=[。！？!?\n])/).map((s) => s.trim()).filter(Boolean);
+  const sentences = script
+    .split(/(?<=[。！？!?\n])/)
+    .map((s) => s.trim())
+    .filter(Boolean);
   const opener = rewriteOpeners.find(([pattern]) => pattern.test(instruction))?.[1] ?? '';
   const kept = /精简/.test(instruction) ? sentences.slice(0, Math.max(1, Math.ceil(sentences.length / 2))) : sentences;
   return opener + kept.join('');
@@ -60,7 +63,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function streamAnswer(reply: FastifyReply, answer: string, mode: LlmMode): Promise<void> {
   reply.hijack();
   const raw = reply.raw;
-  raw.writeHead(200, { ...(reply.getHeaders() as Record<string, string>), 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive' });
+  raw.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache',
+    connection: 'keep-alive',
+  });
   let closed = false;
   raw.on('close', () => (closed = true));
   raw.write(event({ type: 'connected' }));

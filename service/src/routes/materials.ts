@@ -87,9 +87,7 @@ export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceCont
     const type = query.materialType === undefined ? null : materialType(query.materialType);
     const where = 'WHERE user_id = @userId AND (@type IS NULL OR material_type = @type)';
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM materials ${where}`).get({ userId, type }) as { total: number };
-    const rows = db
-      .prepare(`SELECT * FROM materials ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ userId, type, limit: pageSize, offset }) as MaterialRow[];
+    const rows = db.prepare(`SELECT * FROM materials ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({ userId, type, limit: pageSize, offset }) as MaterialRow[];
     return ok(reply, { materials: rows.map(materialJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
   });
 

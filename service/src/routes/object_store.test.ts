@@ -22,12 +22,21 @@ let app: App;
 let grant: Grant;
 
 /** A request signed the way the upload SDK signs it. */
-function signed(method: 'GET' | 'PUT' | 'POST' | 'DELETE', key: string, { query = {}, headers = {}, body, credentials = grant.credentials }: {
-  query?: Record<string, string>;
-  headers?: Record<string, string>;
-  body?: Buffer | string | Readable;
-  credentials?: Grant['credentials'];
-} = {}) {
+function signed(
+  method: 'GET' | 'PUT' | 'POST' | 'DELETE',
+  key: string,
+  {
+    query = {},
+    headers = {},
+    body,
+    credentials = grant.credentials,
+  }: {
+    query?: Record<string, string>;
+    headers?: Record<string, string>;
+    body?: Buffer | string | Readable;
+    credentials?: Grant['credentials'];
+  } = {},
+) {
   const signedHeaders = { host: HOST, ...headers };
   const authorization = COS.getAuthorization({
     SecretId: credentials.tmpSecretId,
@@ -81,7 +90,11 @@ describe('object store', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url,
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-md5,x-cos-security-token,cache-control' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-md5,x-cos-security-token,cache-control',
+      },
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/x-cos-security-token/);
@@ -123,11 +136,52 @@ describe('object store', () => {
   const a = Buffer.alloc(1024, 1);
   const b = Buffer.alloc(1024, 2);
   it.each([
-    ['the last part sent first', [[3, 'tail'], [1, a], [2, b]], [1, 2, 3]],
-    ['a part longer than the first', [[1, a], [2, Buffer.concat([b, b])], [3, 'tail']], [1, 2, 3]],
-    ['a part sent again, shorter', [[1, a], [2, b], [2, 'again'], [3, 'tail']], [1, 2, 3]],
-    ['a list that skips a part', [[1, a], [2, b], [3, 'tail']], [1, 3]],
-    ['a list without its first part', [[1, a], [2, b], [3, 'tail']], [2, 3]],
+    [
+      'the last part sent first',
+      [
+        [3, 'tail'],
+        [1, a],
+        [2, b],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a part longer than the first',
+      [
+        [1, a],
+        [2, Buffer.concat([b, b])],
+        [3, 'tail'],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a part sent again, shorter',
+      [
+        [1, a],
+        [2, b],
+        [2, 'again'],
+        [3, 'tail'],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a list that skips a part',
+      [
+        [1, a],
+        [2, b],
+        [3, 'tail'],
+      ],
+      [1, 3],
+    ],
+    [
+      'a list without its first part',
+      [
+        [1, a],
+        [2, b],
+        [3, 'tail'],
+      ],
+      [2, 3],
+    ],
   ] as [string, [number, Buffer | string][], number[]][])('assembles parts with %s', async (_name, uploads, completed) => {
     const key = `digital_human/temp/${_name.replace(/\W/g, '_')}.bin`;
     const init = await signed('POST', key, { query: { uploads: '' } });

@@ -47,8 +47,7 @@ function sendError(reply: FastifyReply, error: CosError, resource: string): Fast
   return sendXml(reply, error.status, xml('Error', tag('Code', error.code) + tag('Message', error.message) + tag('Resource', resource) + tag('RequestId', randomUUID())));
 }
 
-const camSafeEncode = (text: string) =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const camSafeEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 function canonical(pairs: [string, string][]): string {
   return pairs
@@ -218,7 +217,10 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
     const slotSize = slotSizeOf(uploadId, 0);
     const inSlot = (number: number) => slotSize !== undefined && !existsSync(ownFile(uploadId, number));
     const last = listed.length - 1;
-    if (!isWritingInSlot(uploadId) && listed.every((p, i) => p.number === i + 1 && inSlot(p.number) && (i === last ? sizes.get(p.number)! <= slotSize! : sizes.get(p.number) === slotSize))) {
+    if (
+      !isWritingInSlot(uploadId) &&
+      listed.every((p, i) => p.number === i + 1 && inSlot(p.number) && (i === last ? sizes.get(p.number)! <= slotSize! : sizes.get(p.number) === slotSize))
+    ) {
       const data = dataFile(uploadId);
       truncateSync(data, last * slotSize! + sizes.get(listed[last].number)!);
       return data;
@@ -291,7 +293,10 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
               const tmp = tempFile();
               const { md5 } = await writeBody(body, tmp, contentMd5);
               publish(tmp, key);
-              return reply.header('ETag', `"${md5.toString('hex')}"`).code(200).send('');
+              return reply
+                .header('ETag', `"${md5.toString('hex')}"`)
+                .code(200)
+                .send('');
             }
 
             if (request.method === 'POST' && query.has('uploads')) {
@@ -345,7 +350,9 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             }
             publish(await assemble(uploadId, listed), key);
             dropUpload(uploadId);
-            const etag = `"${createHash('md5').update(listed.map((p) => p.etag).join('')).digest('hex')}-${listed.length}"`;
+            const etag = `"${createHash('md5')
+              .update(listed.map((p) => p.etag).join(''))
+              .digest('hex')}-${listed.length}"`;
             return sendXml(
               reply,
               200,

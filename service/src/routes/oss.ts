@@ -32,9 +32,8 @@ export function createSessionTable(db: Db): void {
 
 /** The live session of a security token, or undefined when unknown or expired. */
 export function liveSession(db: Db, sessionToken: string, nowSeconds = Math.floor(Date.now() / 1000)): CosSession | undefined {
-  const row = db
-    .prepare('SELECT secret_id, secret_key, user_id, start_time, expired_time FROM cos_sessions WHERE session_token = ?')
-    .get(sessionToken) as { secret_id: string; secret_key: string; user_id: number; start_time: number; expired_time: number } | undefined;
+  const row = db.prepare('SELECT secret_id, secret_key, user_id, start_time, expired_time FROM cos_sessions WHERE session_token = ?').get(sessionToken) as
+    { secret_id: string; secret_key: string; user_id: number; start_time: number; expired_time: number } | undefined;
   if (!row || row.expired_time < nowSeconds) return undefined;
   return { secretId: row.secret_id, secretKey: row.secret_key, userId: row.user_id, startTime: row.start_time, expiredTime: row.expired_time };
 }

@@ -17,9 +17,10 @@ export function listWithSystem<Row>(db: Db, table: LibraryTable, request: Fastif
   const { page, pageSize, offset } = paging(query, 20);
   const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
   const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';
-  const counts = db
-    .prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM ${table} ${where}`)
-    .get({ userId, withSystem }) as { userCount: number | null; systemCount: number | null };
+  const counts = db.prepare(`SELECT SUM(is_system = 0) AS userCount, SUM(is_system = 1) AS systemCount FROM ${table} ${where}`).get({ userId, withSystem }) as {
+    userCount: number | null;
+    systemCount: number | null;
+  };
   const rows = db
     .prepare(`SELECT * FROM ${table} ${where} ORDER BY is_system ASC, id DESC LIMIT @limit OFFSET @offset`)
     .all({ userId, withSystem, limit: pageSize, offset }) as Row[];

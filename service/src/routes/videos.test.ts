@@ -3,7 +3,14 @@ import { startKit, type Kit } from './stand_in_test_kit';
 
 let kit: Kit;
 let token: string;
-const submitBody = { video_title: '效率小技巧', video_content: '大家好，今天分享一个方法。', source_type: '直接输入', model_version: 'V1', digital_human: { id: 1, name: 'a', video_url: 'https://x/h.mp4', cover_url: '' }, voice: null };
+const submitBody = {
+  video_title: '效率小技巧',
+  video_content: '大家好，今天分享一个方法。',
+  source_type: '直接输入',
+  model_version: 'V1',
+  digital_human: { id: 1, name: 'a', video_url: 'https://x/h.mp4', cover_url: '' },
+  voice: null,
+};
 
 beforeAll(async () => {
   kit = await startKit(0.4);
@@ -22,7 +29,13 @@ describe('video projects', () => {
     expect(early.body.data).toMatchObject({ status: 1, final_video_url: null, title: '效率小技巧', params: submitBody });
     await sleep(450);
     const done = (await kit.call('GET', '/api/mobile/video/list', token)).body.data[0];
-    expect(done).toMatchObject({ id, status: 5, final_video_url: 'http://stand-in.test/media/sample.mp4', cover_url: 'http://stand-in.test/media/cover.jpg', digital_human_video_url: 'https://x/h.mp4' });
+    expect(done).toMatchObject({
+      id,
+      status: 5,
+      final_video_url: 'http://stand-in.test/media/sample.mp4',
+      cover_url: 'http://stand-in.test/media/cover.jpg',
+      digital_human_video_url: 'https://x/h.mp4',
+    });
     expect(JSON.parse(done.ai_context).sentences.length).toBeGreaterThan(0);
     const video = await kit.call('GET', '/media/sample.mp4');
     expect(video.status).toBe(200);
@@ -53,7 +66,10 @@ describe('video projects', () => {
     const id = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
     const other = await kit.newUser();
     expect((await kit.call('GET', '/api/mobile/video/list', other)).body.data).toEqual([]);
-    for (const [method, url] of [['GET', `/api/mobile/video/detail/${id}`], ['DELETE', `/api/mobile/video/${id}`]] as const) {
+    for (const [method, url] of [
+      ['GET', `/api/mobile/video/detail/${id}`],
+      ['DELETE', `/api/mobile/video/${id}`],
+    ] as const) {
       expect(await kit.call(method, url, other)).toMatchObject({ status: 404, body: { success: false, message: '作品不存在' } });
     }
     expect((await kit.call('DELETE', `/api/mobile/video/${id}`, token)).body.success).toBe(true);

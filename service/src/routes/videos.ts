@@ -124,7 +124,11 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
 
   app.get('/video/list', auth, async (request, reply) => {
     const rows = db.prepare('SELECT * FROM video_projects WHERE user_id = ? ORDER BY id DESC').all(currentUser(request).id) as ProjectRow[];
-    return ok(reply, rows.map((row) => projectJson(row, options)), '获取成功');
+    return ok(
+      reply,
+      rows.map((row) => projectJson(row, options)),
+      '获取成功',
+    );
   });
 
   app.get('/video/detail/:id', auth, async (request, reply) => {
@@ -177,11 +181,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
     const body = bodyOf(request);
     requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
     optionalString(body, 'model', '识别模型', 50);
-    return ok(
-      reply,
-      { taskId: `asr-${Date.now()}`, text: joined(RECOGNISED_SENTENCES), sentences: RECOGNISED_SENTENCES, duration: 11.2 },
-      '识别成功',
-    );
+    return ok(reply, { taskId: `asr-${Date.now()}`, text: joined(RECOGNISED_SENTENCES), sentences: RECOGNISED_SENTENCES, duration: 11.2 }, '识别成功');
   });
 
   app.post('/video-parser/parse-content', auth, async (request, reply) => {

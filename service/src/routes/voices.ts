@@ -53,8 +53,15 @@ export function registerVoiceRoutes(app: FastifyInstance, { db, options }: Servi
     const stamp = now();
     for (const stock of STOCK) {
       db.prepare(INSERT).run({
-        user_id: null, is_system: 1, name: stock.name, description: stock.description, audio_url: seeded(stock.file),
-        audio_duration: 3, file_size: 12348, created_at: stamp, updated_at: stamp,
+        user_id: null,
+        is_system: 1,
+        name: stock.name,
+        description: stock.description,
+        audio_url: seeded(stock.file),
+        audio_duration: 3,
+        file_size: 12348,
+        created_at: stamp,
+        updated_at: stamp,
       });
     }
   }

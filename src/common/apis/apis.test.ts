@@ -17,9 +17,7 @@ const envelope = (data?: unknown, success = true) => ({ code: success ? 200 : 40
 let reply: HttpReply;
 
 function calls() {
-  return (['get', 'post', 'put', 'delete'] as Method[]).flatMap((method) =>
-    vi.mocked(http[method]).mock.calls.map((args) => ({ method, args: args as unknown[] })),
-  );
+  return (['get', 'post', 'put', 'delete'] as Method[]).flatMap((method) => vi.mocked(http[method]).mock.calls.map((args) => ({ method, args: args as unknown[] })));
 }
 
 function logLines(): string[] {
@@ -40,23 +38,58 @@ describe('request shapes', () => {
     ['project list', () => VideoAPI.getProjectList(), 'get', ['/video/list']],
     ['project detail', () => VideoAPI.getProjectDetail(12), 'get', ['/video/detail/12']],
     ['submit', () => VideoAPI.submitProject({ video_title: 'x' }), 'post', ['/video/submit', { video_title: 'x' }]],
-    ['re-edit', () => VideoAPI.updateProjectEdit(7, { a: 1 }), 'post', ['/video/update-edit', { project_id: 7, new_params: { a: 1 } }, { sendTimeout: 120_000, receiveTimeout: 120_000 }]],
+    [
+      're-edit',
+      () => VideoAPI.updateProjectEdit(7, { a: 1 }),
+      'post',
+      ['/video/update-edit', { project_id: 7, new_params: { a: 1 } }, { sendTimeout: 120_000, receiveTimeout: 120_000 }],
+    ],
     ['project delete', () => VideoAPI.deleteProject(3), 'delete', ['/video/3']],
-    ['recognition', () => VideoAPI.transcribeAudio('https://x/a.m4a'), 'post', ['/asr/transcribe', { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' }, { sendTimeout: 120_000, receiveTimeout: 120_000 }]],
-    ['link parse', () => VideoAPI.parseVideoContent('看看 https://v.douyin.com/x'), 'post', ['/video-parser/parse-content', { videoUrl: '看看 https://v.douyin.com/x' }, { sendTimeout: 600_000, receiveTimeout: 600_000 }]],
+    [
+      'recognition',
+      () => VideoAPI.transcribeAudio('https://x/a.m4a'),
+      'post',
+      ['/asr/transcribe', { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' }, { sendTimeout: 120_000, receiveTimeout: 120_000 }],
+    ],
+    [
+      'link parse',
+      () => VideoAPI.parseVideoContent('看看 https://v.douyin.com/x'),
+      'post',
+      ['/video-parser/parse-content', { videoUrl: '看看 https://v.douyin.com/x' }, { sendTimeout: 600_000, receiveTimeout: 600_000 }],
+    ],
     ['digital humans', () => DigitalHumanAPI.getDigitalHumans(2, 4), 'get', ['/digital-humans', { queryParameters: { page: 2, pageSize: 4, includeSystem: 'true' } }]],
-    ['own digital humans', () => DigitalHumanAPI.getDigitalHumans(1, 20, false), 'get', ['/digital-humans', { queryParameters: { page: 1, pageSize: 20, includeSystem: 'false' } }]],
-    ['digital human without cover', () => DigitalHumanAPI.createDigitalHuman('我', 'https://x/v.mp4', 99), 'post', ['/digital-humans', { name: '我', description: '自定义数字人', videoUrl: 'https://x/v.mp4', fileSize: 99, videoFormat: 'mp4' }]],
+    [
+      'own digital humans',
+      () => DigitalHumanAPI.getDigitalHumans(1, 20, false),
+      'get',
+      ['/digital-humans', { queryParameters: { page: 1, pageSize: 20, includeSystem: 'false' } }],
+    ],
+    [
+      'digital human without cover',
+      () => DigitalHumanAPI.createDigitalHuman('我', 'https://x/v.mp4', 99),
+      'post',
+      ['/digital-humans', { name: '我', description: '自定义数字人', videoUrl: 'https://x/v.mp4', fileSize: 99, videoFormat: 'mp4' }],
+    ],
     ['digital human delete', () => DigitalHumanAPI.deleteDigitalHuman(5), 'delete', ['/digital-humans/5']],
     ['voices', () => VoiceAPI.getVoices(3, false), 'get', ['/voices', { queryParameters: { page: 3, pageSize: 20, includeSystem: 'false' } }]],
-    ['voice create', () => VoiceAPI.createVoice('声', '录音声音', 'https://x/a.m4a', 12, 3000), 'post', ['/voices', { name: '声', description: '录音声音', audioUrl: 'https://x/a.m4a', audioDuration: 12, fileSize: 3000 }]],
+    [
+      'voice create',
+      () => VoiceAPI.createVoice('声', '录音声音', 'https://x/a.m4a', 12, 3000),
+      'post',
+      ['/voices', { name: '声', description: '录音声音', audioUrl: 'https://x/a.m4a', audioDuration: 12, fileSize: 3000 }],
+    ],
     ['voice delete', () => VoiceAPI.deleteVoice(6), 'delete', ['/voices/6']],
     ['all materials', () => MaterialAPI.getMaterials(1), 'get', ['/materials', { queryParameters: { page: 1, pageSize: 20 } }]],
     ['videos only', () => MaterialAPI.getMaterials(2, 'video'), 'get', ['/materials', { queryParameters: { page: 2, pageSize: 20, materialType: 'video' } }]],
     ['statistics', () => MaterialAPI.getMaterialStatistics(), 'get', ['/materials/statistics']],
     ['material delete', () => MaterialAPI.deleteMaterial(8), 'delete', ['/materials/8']],
     ['description', () => MaterialAPI.updateMaterialDescription(8, '新描述'), 'put', ['/materials/8/description', { description: '新描述' }]],
-    ['batch create', () => MaterialAPI.batchCreateMaterials([{ fileUrl: 'f', materialType: 'image', fileSize: 1 }]), 'post', ['/materials/batch-create', { materials: [{ fileUrl: 'f', materialType: 'image', fileSize: 1 }] }]],
+    [
+      'batch create',
+      () => MaterialAPI.batchCreateMaterials([{ fileUrl: 'f', materialType: 'image', fileSize: 1 }]),
+      'post',
+      ['/materials/batch-create', { materials: [{ fileUrl: 'f', materialType: 'image', fileSize: 1 }] }],
+    ],
     ['tutorials', () => TutorialAPI.getTutorials(1, 4), 'get', ['/tutorials', { queryParameters: { page: 1, pageSize: 4 } }]],
     ['rename archive', () => IpArchiveAPI.updateIpArchive(4, '新名'), 'put', ['/ip-archives/4', { name: '新名' }]],
     ['delete archive', () => IpArchiveAPI.deleteIpArchive(4), 'delete', ['/ip-archives/4']],

@@ -129,7 +129,13 @@ describe('the app against the stand-in', () => {
 
   it('IP archives: create, list, detail, rename, deletion; a failure reply throws', async () => {
     const { IpArchiveAPI } = apis;
-    const id = await IpArchiveAPI.createIpArchive('美食博主', 'https://v.douyin.com/home', [{ title: '第一条', diggCount: 5 }], { summary: '亲切', items: [{ content: '大家好' }] }, 1);
+    const id = await IpArchiveAPI.createIpArchive(
+      '美食博主',
+      'https://v.douyin.com/home',
+      [{ title: '第一条', diggCount: 5 }],
+      { summary: '亲切', items: [{ content: '大家好' }] },
+      1,
+    );
     expect((await IpArchiveAPI.getIpArchiveList()).list.map((a) => a.id)).toEqual([id]);
     await IpArchiveAPI.updateIpArchive(id, '美食档案');
     const archive = await IpArchiveAPI.getIpArchiveDetail(id);

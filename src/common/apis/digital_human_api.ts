@@ -19,12 +19,7 @@ export const DigitalHumanAPI = {
     return ApiResponse.fromJson(reply.data, DigitalHumanListResponseData.fromJson);
   },
 
-  async createDigitalHuman(
-    name: string,
-    videoUrl: string,
-    fileSize: number,
-    coverUrl?: string,
-  ): Promise<ApiResponse<DigitalHumanDetailResponseData>> {
+  async createDigitalHuman(name: string, videoUrl: string, fileSize: number, coverUrl?: string): Promise<ApiResponse<DigitalHumanDetailResponseData>> {
     log('📚 创建数字人...');
     log(`📄 名称: ${name}`);
     const body: JsonMap = { name, description: '自定义数字人', videoUrl };

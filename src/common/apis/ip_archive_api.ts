@@ -19,13 +19,7 @@ export const IpArchiveAPI = {
   },
 
   /** Answers the new archive's id. */
-  async createIpArchive(
-    name: string,
-    homepageUrl: string,
-    videoListJson: readonly VideoItem[],
-    deepAnalysisJson: DeepAnalysis | undefined,
-    hasDeep: number,
-  ): Promise<number> {
+  async createIpArchive(name: string, homepageUrl: string, videoListJson: readonly VideoItem[], deepAnalysisJson: DeepAnalysis | undefined, hasDeep: number): Promise<number> {
     const body: JsonMap = { name, homepageUrl, videoListJson: videoListJson.map(VideoItem.toJson) };
     if (deepAnalysisJson) body.deepAnalysisJson = DeepAnalysis.toJson(deepAnalysisJson);
     body.hasDeep = hasDeep;

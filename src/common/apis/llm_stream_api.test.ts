@@ -100,9 +100,7 @@ describe('chatStream reply', () => {
   });
 
   it('skips malformed events and drops content after "done", logging each', async () => {
-    fetchMock.mockResolvedValue(
-      replyOf([content(42), 'data: {not json}\n\n', 'data: {"type":"error"}\n\n', content('ok'), DONE, content('late')]),
-    );
+    fetchMock.mockResolvedValue(replyOf([content(42), 'data: {not json}\n\n', 'data: {"type":"error"}\n\n', content('ok'), DONE, content('late')]));
     expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: ['ok'] });
     const failures = parseFailures();
     expect(failures).toHaveLength(4);

@@ -2,12 +2,7 @@ import { ApiResponse } from '../network/api_response';
 import { HttpUtil } from '../network/http_util';
 import { log } from '../utils/log';
 import type { JsonMap } from '../models/json';
-import {
-  BatchCreateMaterialsResponseData,
-  MaterialDetailResponseData,
-  MaterialListResponseData,
-  MaterialStatisticsResponseData,
-} from '../models/material_model';
+import { BatchCreateMaterialsResponseData, MaterialDetailResponseData, MaterialListResponseData, MaterialStatisticsResponseData } from '../models/material_model';
 import { listLength } from './reply_data';
 
 const PAGE_SIZE = 20;

@@ -1,9 +1,5 @@
 import { HttpUtil } from '../network/http_util';
-import {
-  BackgroundMusicListResponse,
-  SubtitleTemplateListResponse,
-  TitleTemplateModel,
-} from '../models/media_resource_model';
+import { BackgroundMusicListResponse, SubtitleTemplateListResponse, TitleTemplateModel } from '../models/media_resource_model';
 import { replyData } from './reply_data';
 
 /** The service's subtitle templates, title templates and background music; answers the decoded "data" of each reply, and throws the service's message on a failure reply. */

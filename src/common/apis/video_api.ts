@@ -3,11 +3,7 @@ import { HttpUtil } from '../network/http_util';
 import { log } from '../utils/log';
 import type { JsonMap } from '../models/json';
 import { AsrResponseData, VideoParseResponseData } from '../models/video_model';
-import {
-  VideoProjectDetailResponseData,
-  VideoProjectListResponseData,
-  VideoProjectSubmitResponseData,
-} from '../models/video_project_model';
+import { VideoProjectDetailResponseData, VideoProjectListResponseData, VideoProjectSubmitResponseData } from '../models/video_project_model';
 
 const EDIT_TIMEOUT_MS = 120_000;
 const ASR_TIMEOUT_MS = 120_000;
@@ -58,11 +54,7 @@ export const VideoAPI = {
   async transcribeAudio(audioUrl: string): Promise<ApiResponse<AsrResponseData>> {
     log('🎤 开始语音识别...');
     log(`🔗 音频链接: ${audioUrl}`);
-    const reply = await HttpUtil.instance.post(
-      '/asr/transcribe',
-      { audioUrl, model: ASR_MODEL },
-      { sendTimeout: ASR_TIMEOUT_MS, receiveTimeout: ASR_TIMEOUT_MS },
-    );
+    const reply = await HttpUtil.instance.post('/asr/transcribe', { audioUrl, model: ASR_MODEL }, { sendTimeout: ASR_TIMEOUT_MS, receiveTimeout: ASR_TIMEOUT_MS });
     log('✅ 语音识别成功');
     return ApiResponse.fromJson(reply.data, AsrResponseData.fromJson);
   },
@@ -70,11 +62,7 @@ export const VideoAPI = {
   async parseVideoContent(videoUrl: string): Promise<ApiResponse<VideoParseResponseData>> {
     log('📹 解析视频并提取文案...');
     log(`🔗 视频链接: ${videoUrl}`);
-    const reply = await HttpUtil.instance.post(
-      '/video-parser/parse-content',
-      { videoUrl },
-      { sendTimeout: PARSE_TIMEOUT_MS, receiveTimeout: PARSE_TIMEOUT_MS },
-    );
+    const reply = await HttpUtil.instance.post('/video-parser/parse-content', { videoUrl }, { sendTimeout: PARSE_TIMEOUT_MS, receiveTimeout: PARSE_TIMEOUT_MS });
     log('✅ 视频解析和文案提取成功');
     return ApiResponse.fromJson(reply.data, VideoParseResponseData.fromJson);
   },

@@ -20,13 +20,7 @@ export const VoiceAPI = {
     return ApiResponse.fromJson(reply.data, VoiceListResponseData.fromJson);
   },
 
-  async createVoice(
-    name: string,
-    description: string,
-    audioUrl: string,
-    audioDuration: number,
-    fileSize: number,
-  ): Promise<ApiResponse<VoiceDetailResponseData>> {
+  async createVoice(name: string, description: string, audioUrl: string, audioDuration: number, fileSize: number): Promise<ApiResponse<VoiceDetailResponseData>> {
     log('📚 创建声音...');
     log(`📄 名称: ${name}`);
     const reply = await HttpUtil.instance.post('/voices', { name, description, audioUrl, audioDuration, fileSize });

@@ -33,9 +33,7 @@ const configSchema = z
   .object({ region: z.string(), bucket: z.string(), uploadPrefix: z.string(), uploadUrl: z.string(), appId: optional(z.string()) })
   .transform(({ region, bucket, uploadPrefix, uploadUrl }): CosConfig => ({ region, bucket, uploadPrefix, uploadUrl }));
 
-const expirationSchema = z
-  .object({ expiredTime: int, startTime: int, expireTime: int })
-  .transform(({ expiredTime, startTime }): CosExpiration => ({ expiredTime, startTime }));
+const expirationSchema = z.object({ expiredTime: int, startTime: int, expireTime: int }).transform(({ expiredTime, startTime }): CosExpiration => ({ expiredTime, startTime }));
 
 const grantSchema = z.object({ credentials: credentialsSchema, config: configSchema, expiration: expirationSchema });
 

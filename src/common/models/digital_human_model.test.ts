@@ -9,7 +9,18 @@ describe('DigitalHumanModel', () => {
     const decoded = DigitalHumanModel.fromJson({ ...human, coverUrl: null });
     expect(decoded).toMatchObject({ description: '', coverUrl: '', duration: 0, fileSize: 0, videoFormat: '', resolution: '' });
     expect(Object.keys(DigitalHumanModel.toJson(decoded))).toEqual([
-      'id', 'isSystem', 'name', 'description', 'videoUrl', 'coverUrl', 'duration', 'fileSize', 'videoFormat', 'resolution', 'createdAt', 'updatedAt',
+      'id',
+      'isSystem',
+      'name',
+      'description',
+      'videoUrl',
+      'coverUrl',
+      'duration',
+      'fileSize',
+      'videoFormat',
+      'resolution',
+      'createdAt',
+      'updatedAt',
     ]);
   });
 

@@ -55,8 +55,7 @@ export interface DigitalHumanPaginationInfo {
   totalPages: number;
 }
 
-const digitalHumanPaginationSchema = pagingBlockWithCounts
-  .transform((json): DigitalHumanPaginationInfo => ({ totalPages: json.totalPages }));
+const digitalHumanPaginationSchema = pagingBlockWithCounts.transform((json): DigitalHumanPaginationInfo => ({ totalPages: json.totalPages }));
 
 export const DigitalHumanPaginationInfo = {
   fromJson: (json: unknown): DigitalHumanPaginationInfo => decode(digitalHumanPaginationSchema, json),

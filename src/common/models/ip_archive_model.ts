@@ -20,16 +20,14 @@ const videoItemSchema = z
     digg_count: optional(int),
     comment_count: optional(int),
   })
-  .transform(
-    (json): VideoItem => ({
-      title: json.title,
-      desc: json.desc,
-      url: json.url,
-      cover: json.cover,
-      diggCount: json.digg_count,
-      commentCount: json.comment_count,
-    }),
-  );
+  .transform((json): VideoItem => ({
+    title: json.title,
+    desc: json.desc,
+    url: json.url,
+    cover: json.cover,
+    diggCount: json.digg_count,
+    commentCount: json.comment_count,
+  }));
 
 export const VideoItem = {
   fromJson: (json: unknown): VideoItem => decode(videoItemSchema, json),
@@ -103,19 +101,17 @@ const ipArchiveSchema = z
     created_at: z.string(),
     updated_at: z.string(),
   })
-  .transform(
-    (json): IpArchiveModel => ({
-      id: json.id,
-      userId: json.user_id,
-      name: json.name,
-      homepageUrl: json.homepage_url,
-      videoListJson: json.video_list_json,
-      deepAnalysisJson: json.deep_analysis_json,
-      hasDeep: json.has_deep,
-      createdAt: json.created_at,
-      updatedAt: json.updated_at,
-    }),
-  );
+  .transform((json): IpArchiveModel => ({
+    id: json.id,
+    userId: json.user_id,
+    name: json.name,
+    homepageUrl: json.homepage_url,
+    videoListJson: json.video_list_json,
+    deepAnalysisJson: json.deep_analysis_json,
+    hasDeep: json.has_deep,
+    createdAt: json.created_at,
+    updatedAt: json.updated_at,
+  }));
 
 export const IpArchiveModel = {
   fromJson: (json: unknown): IpArchiveModel => decode(ipArchiveSchema, json),
@@ -139,9 +135,7 @@ export interface IpArchiveListResponse {
   list: IpArchiveModel[];
 }
 
-const ipArchiveListSchema = z
-  .object({ list: z.array(ipArchiveSchema), pagination: paginationSchema })
-  .transform((json): IpArchiveListResponse => ({ list: json.list }));
+const ipArchiveListSchema = z.object({ list: z.array(ipArchiveSchema), pagination: paginationSchema }).transform((json): IpArchiveListResponse => ({ list: json.list }));
 
 export const IpArchiveListResponse = {
   fromJson: (json: unknown): IpArchiveListResponse => decode(ipArchiveListSchema, json),

@@ -24,16 +24,14 @@ const materialSchema = z
     createdAt: z.string(),
     updatedAt: z.string(),
   })
-  .transform(
-    (json): MaterialModel => ({
-      id: json.id,
-      fileUrl: json.fileUrl,
-      materialType: json.materialType,
-      duration: json.duration,
-      description: json.description,
-      coverUrl: json.coverUrl,
-    }),
-  );
+  .transform((json): MaterialModel => ({
+    id: json.id,
+    fileUrl: json.fileUrl,
+    materialType: json.materialType,
+    duration: json.duration,
+    description: json.description,
+    coverUrl: json.coverUrl,
+  }));
 
 export const MaterialModel = {
   fromJson: (json: unknown): MaterialModel => decode(materialSchema, json),

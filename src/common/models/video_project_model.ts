@@ -59,19 +59,17 @@ export const videoProjectSchema = z
     ai_context: lenientMap,
     voice_url: optional(z.string()),
   })
-  .transform(
-    (json): VideoProjectModel => ({
-      id: json.id,
-      title: json.title,
-      status: json.status,
-      coverUrl: json.cover_url,
-      finalVideoUrl: json.final_video_url,
-      createdAt: json.created_at,
-      digitalHumanVideoUrl: json.digital_human_video_url,
-      params: json.params,
-      aiContext: json.ai_context,
-    }),
-  );
+  .transform((json): VideoProjectModel => ({
+    id: json.id,
+    title: json.title,
+    status: json.status,
+    coverUrl: json.cover_url,
+    finalVideoUrl: json.final_video_url,
+    createdAt: json.created_at,
+    digitalHumanVideoUrl: json.digital_human_video_url,
+    params: json.params,
+    aiContext: json.ai_context,
+  }));
 
 const STATUS_LABELS: Record<number, string> = {
   0: '草稿',

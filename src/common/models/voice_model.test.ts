@@ -7,7 +7,11 @@ const pagination = { page: 1, pageSize: 20, total: 1, totalPages: 1, userCount: 
 describe('VoiceModel', () => {
   it('keeps only its five fields and reads a missing duration as absent', () => {
     expect(VoiceModel.fromJson({ ...voice, description: 'd', fileSize: 100 })).toEqual({
-      id: 4, isSystem: true, name: '温柔女声', audioUrl: 'https://x/v.mp3', audioDuration: 12,
+      id: 4,
+      isSystem: true,
+      name: '温柔女声',
+      audioUrl: 'https://x/v.mp3',
+      audioDuration: 12,
     });
     expect(VoiceModel.fromJson({ ...voice, audioDuration: undefined }).audioDuration).toBeUndefined();
   });

@@ -23,15 +23,13 @@ const voiceSchema = z
     createdAt: z.string(),
     updatedAt: z.string(),
   })
-  .transform(
-    (json): VoiceModel => ({
-      id: json.id,
-      isSystem: json.isSystem,
-      name: json.name,
-      audioUrl: json.audioUrl,
-      audioDuration: json.audioDuration,
-    }),
-  );
+  .transform((json): VoiceModel => ({
+    id: json.id,
+    isSystem: json.isSystem,
+    name: json.name,
+    audioUrl: json.audioUrl,
+    audioDuration: json.audioDuration,
+  }));
 
 export const VoiceModel = {
   fromJson: (json: unknown): VoiceModel => decode(voiceSchema, json),
@@ -42,8 +40,7 @@ export interface PaginationInfo {
   totalPages: number;
 }
 
-const paginationSchema = pagingBlockWithCounts
-  .transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
+const paginationSchema = pagingBlockWithCounts.transform((json): PaginationInfo => ({ totalPages: json.totalPages }));
 
 export const PaginationInfo = {
   fromJson: (json: unknown): PaginationInfo => decode(paginationSchema, json),

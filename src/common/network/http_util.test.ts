@@ -39,7 +39,10 @@ async function signIn(token?: string) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Nav.configure([{ name: '/sign_in', load: async () => ({ page: () => null }) }, { name: '/home', load: async () => ({ page: () => null }) }]);
+  Nav.configure([
+    { name: '/sign_in', load: async () => ({ page: () => null }) },
+    { name: '/home', load: async () => ({ page: () => null }) },
+  ]);
 });
 afterEach(() => {
   vi.mocked(Toast.show).mockClear();

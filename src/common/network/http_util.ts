@@ -128,8 +128,7 @@ export class HttpUtil {
     options.signal?.addEventListener('abort', abortWithCaller);
     if (options.signal?.aborted) abortWithCaller();
     let uploaded = false;
-    const sendTimer =
-      options.sendTimeout === undefined ? undefined : setTimeout(() => uploaded || controller.abort(SEND_TIMEOUT), options.sendTimeout);
+    const sendTimer = options.sendTimeout === undefined ? undefined : setTimeout(() => uploaded || controller.abort(SEND_TIMEOUT), options.sendTimeout);
     try {
       const response = await this.client.request({
         ...config,

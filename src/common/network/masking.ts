@@ -7,9 +7,7 @@ const SECRET_KEYS = new Set(['password', 'oldPassword', 'newPassword', 'token', 
 export function maskBody(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskBody);
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([key, inner]) => [key, SECRET_KEYS.has(key) ? MASK : maskBody(inner)]),
-    );
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([key, inner]) => [key, SECRET_KEYS.has(key) ? MASK : maskBody(inner)]));
   }
   return value;
 }

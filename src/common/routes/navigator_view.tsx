@@ -7,12 +7,7 @@ const RoutePage = observer(function RoutePage({ entry, visible }: { entry: Route
   const Page = entry.page;
   const [entered, setEntered] = useState(false);
   return (
-    <div
-      className={entered ? 'route-page' : 'route-page route-page--enter'}
-      data-route={entry.name}
-      hidden={!visible}
-      onAnimationEnd={() => setEntered(true)}
-    >
+    <div className={entered ? 'route-page' : 'route-page route-page--enter'} data-route={entry.name} hidden={!visible} onAnimationEnd={() => setEntered(true)}>
       {Page ? <Page /> : null}
     </div>
   );

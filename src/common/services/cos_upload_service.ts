@@ -108,13 +108,7 @@ export class CosUploadService {
   }
 
   /** Starts the upload and waits for its first result; later results are only logged. */
-  private static _transfer(
-    grant: CosUploadTokenData,
-    key: string,
-    file: LocalFile,
-    credentials: CosSessionCredentials,
-    onProgress: UploadOptions['onProgress'],
-  ): Promise<void> {
+  private static _transfer(grant: CosUploadTokenData, key: string, file: LocalFile, credentials: CosSessionCredentials, onProgress: UploadOptions['onProgress']): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       CosUploadService.transfer.upload({

@@ -85,10 +85,7 @@ describe('UserService', () => {
   });
 
   it('logs out: clears the state at once, removes token, user and bind status in order, keeps the rest', async () => {
-    const { users, stores, storage } = await start(
-      { userInfo: JSON.stringify(userJson), privacy_policy_accepted: 'true', app_config_link_extraction: 'true' },
-      { token: 'abc' },
-    );
+    const { users, stores, storage } = await start({ userInfo: JSON.stringify(userJson), privacy_policy_accepted: 'true', app_config_link_extraction: 'true' }, { token: 'abc' });
     const leaving = users.logout();
     expect(users.token).toBe('');
     expect(users.userInfo).toBeUndefined();

@@ -2,17 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { isValidEmail } from './email';
 
 describe('isValidEmail', () => {
-  it.each([
-    'a@b.cn',
-    'first.last@mail.example.com',
-    'user+tag@sub-domain.io',
-    'name@[192.168.0.1]',
-    '"with space"@example.com',
-    '用户@example.com',
-    'a@B.CN',
-  ])('accepts %s', (address) => {
-    expect(isValidEmail(address)).toBe(true);
-  });
+  it.each(['a@b.cn', 'first.last@mail.example.com', 'user+tag@sub-domain.io', 'name@[192.168.0.1]', '"with space"@example.com', '用户@example.com', 'a@B.CN'])(
+    'accepts %s',
+    (address) => {
+      expect(isValidEmail(address)).toBe(true);
+    },
+  );
 
   it.each([
     ['no domain dot', 'a@localhost'],

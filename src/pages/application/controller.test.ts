@@ -15,7 +15,10 @@ describe('ApplicationController', () => {
     const { controller, pageView } = shell();
     expect([controller.page, pageView.page]).toEqual([0, 0]);
     const seen: number[] = [];
-    reaction(() => controller.page, (page) => seen.push(page));
+    reaction(
+      () => controller.page,
+      (page) => seen.push(page),
+    );
     controller.handleNavBarTap(1);
     controller.handleNavBarTap(2);
     expect([controller.page, pageView.page]).toEqual([2, 2]);
@@ -26,7 +29,10 @@ describe('ApplicationController', () => {
     const { controller, pageView } = shell();
     controller.handleNavBarTap(1);
     const seen: number[] = [];
-    reaction(() => [controller.page, pageView.page], (pages) => seen.push(...pages));
+    reaction(
+      () => [controller.page, pageView.page],
+      (pages) => seen.push(...pages),
+    );
     controller.handleNavBarTap(1);
     expect(seen).toEqual([]);
   });

@@ -215,7 +215,9 @@ describe('paged lists', () => {
     expect(MaterialAPI.getMaterials).toHaveBeenCalledTimes(1);
 
     const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValueOnce(materialPage(ids(1, 20), 3)).mockResolvedValueOnce(materialPage(ids(21, 20), 3));
+    vi.mocked(MaterialAPI.getMaterials)
+      .mockResolvedValueOnce(materialPage(ids(1, 20), 3))
+      .mockResolvedValueOnce(materialPage(ids(21, 20), 3));
     await controller.loadMaterials({ refresh: true });
     await controller.onLoadMoreMaterials();
     vi.mocked(MaterialAPI.deleteMaterial).mockResolvedValueOnce(ok());
@@ -354,7 +356,10 @@ describe('voice preview', () => {
 
 describe('uploading', () => {
   it('hands only the videos with a lower-case .mp4, .mov or .avi ending to the upload page', async () => {
-    const pickMultipleMedia = vi.fn().mockResolvedValueOnce(picked('a.jpg', 'b.MP4', 'c.mkv')).mockResolvedValueOnce(picked('a.jpg', 'd.mov', 'e.avi'));
+    const pickMultipleMedia = vi
+      .fn()
+      .mockResolvedValueOnce(picked('a.jpg', 'b.MP4', 'c.mkv'))
+      .mockResolvedValueOnce(picked('a.jpg', 'd.mov', 'e.avi'));
     const { controller } = start({ picker: { pickMultipleMedia } });
     await controller.uploadVideos();
     expect(Toast.show).toHaveBeenCalledWith('请选择视频文件');

@@ -175,8 +175,12 @@ export class AssetsController implements Lifecycle {
   }
 
   async loadVoices({ refresh = false } = {}): Promise<void> {
-    await this._loadPage(this.voiceList, refresh, VOICE_TEXTS, async (page) => pageOf(await VoiceAPI.getVoices(page, false), (data) => data.voices), (voices) =>
-      log(`🔍 voices 内容: [${voices.map((voice) => voice.name).join(', ')}]`),
+    await this._loadPage(
+      this.voiceList,
+      refresh,
+      VOICE_TEXTS,
+      async (page) => pageOf(await VoiceAPI.getVoices(page, false), (data) => data.voices),
+      (voices) => log(`🔍 voices 内容: [${voices.map((voice) => voice.name).join(', ')}]`),
     );
   }
 
@@ -232,23 +236,39 @@ export class AssetsController implements Lifecycle {
   // Deleting
 
   async deleteProject(project: VideoProjectModel): Promise<void> {
-    await this._delete(() => VideoAPI.deleteProject(project.id), '❌ 删除作品异常: ', () => {
-      this.projects = this.projects.filter((item) => item.id !== project.id);
-    });
+    await this._delete(
+      () => VideoAPI.deleteProject(project.id),
+      '❌ 删除作品异常: ',
+      () => {
+        this.projects = this.projects.filter((item) => item.id !== project.id);
+      },
+    );
   }
 
   async deleteDigitalHuman(digitalHuman: DigitalHumanModel): Promise<void> {
     if (digitalHuman.isSystem) return Toast.show('系统数字人不能删除');
-    await this._delete(() => DigitalHumanAPI.deleteDigitalHuman(digitalHuman.id), '❌ 删除数字人异常: ', () => this.digitalHumanList.remove(digitalHuman));
+    await this._delete(
+      () => DigitalHumanAPI.deleteDigitalHuman(digitalHuman.id),
+      '❌ 删除数字人异常: ',
+      () => this.digitalHumanList.remove(digitalHuman),
+    );
   }
 
   async deleteVoice(voice: VoiceModel): Promise<void> {
     if (voice.isSystem) return Toast.show('系统声音不能删除');
-    await this._delete(() => VoiceAPI.deleteVoice(voice.id), '❌ 删除声音异常: ', () => this.voiceList.remove(voice));
+    await this._delete(
+      () => VoiceAPI.deleteVoice(voice.id),
+      '❌ 删除声音异常: ',
+      () => this.voiceList.remove(voice),
+    );
   }
 
   async deleteMaterial(material: MaterialModel): Promise<void> {
-    const deleted = await this._delete(() => MaterialAPI.deleteMaterial(material.id), '❌ 删除素材失败: ', () => this.materialList.remove(material));
+    const deleted = await this._delete(
+      () => MaterialAPI.deleteMaterial(material.id),
+      '❌ 删除素材失败: ',
+      () => this.materialList.remove(material),
+    );
     if (deleted) await this.loadMaterialStatistics();
   }
 

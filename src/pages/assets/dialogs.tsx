@@ -48,7 +48,12 @@ export function showImagePreview(url: string): Promise<unknown> {
     <div className="assets-image-preview" data-testid="image-preview" onClick={() => close()}>
       <div className="assets-image-preview-frame" onClick={(event) => event.stopPropagation()}>
         <Image src={url} fit="contain" className="assets-image-preview-image" />
-        <button className="assets-round-button assets-image-preview-close" aria-label="关闭" style={{ top: h(8), right: w(8), width: w(32), height: w(32) }} onClick={() => close()}>
+        <button
+          className="assets-round-button assets-image-preview-close"
+          aria-label="关闭"
+          style={{ top: h(8), right: w(8), width: w(32), height: w(32) }}
+          onClick={() => close()}
+        >
           <CloseOutline fontSize={sp(20)} color="#FFFFFF" />
         </button>
       </div>

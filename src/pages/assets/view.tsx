@@ -171,7 +171,12 @@ const _buildProjectCard = observer(function _buildProjectCard({ controller, proj
 
 const _buildProjectList = observer(function _buildProjectList({ controller }: Props) {
   const { projects, isLoadingProjects } = controller;
-  if (isLoadingProjects && projects.length === 0) return <div className="assets-center assets-fill"><Spinner /></div>;
+  if (isLoadingProjects && projects.length === 0)
+    return (
+      <div className="assets-center assets-fill">
+        <Spinner />
+      </div>
+    );
   if (projects.length === 0) return <_buildEmptyStatePage name="作品" />;
   return (
     <VirtualGrid
@@ -214,7 +219,12 @@ const _buildDigitalHumanCard = observer(function _buildDigitalHumanCard({ contro
 
 const _buildDigitalHumanList = observer(function _buildDigitalHumanList({ controller }: Props) {
   const { digitalHumans, isLoadingDigitalHumans } = controller;
-  if (isLoadingDigitalHumans && digitalHumans.length === 0) return <div className="assets-center assets-fill"><Spinner /></div>;
+  if (isLoadingDigitalHumans && digitalHumans.length === 0)
+    return (
+      <div className="assets-center assets-fill">
+        <Spinner />
+      </div>
+    );
   if (digitalHumans.length === 0) return <_buildEmptyStatePage name="数字人" />;
   return (
     <VirtualGrid
@@ -259,7 +269,12 @@ const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }:
 const _buildVoiceList = observer(function _buildVoiceList({ controller }: Props) {
   const { voices, isLoadingVoices } = controller;
   log(`🔍 声音列表状态: isLoading=${isLoadingVoices}, count=${voices.length}`);
-  if (isLoadingVoices && voices.length === 0) return <div className="assets-center assets-fill"><Spinner /></div>;
+  if (isLoadingVoices && voices.length === 0)
+    return (
+      <div className="assets-center assets-fill">
+        <Spinner />
+      </div>
+    );
   if (voices.length === 0) return <_buildEmptyStatePage name="声音" />;
   return (
     <VirtualGrid
@@ -350,7 +365,12 @@ const _buildMaterialHeader = observer(function _buildMaterialHeader({ controller
 const _buildMaterialList = observer(function _buildMaterialList({ controller }: Props) {
   const { materials, isLoadingMaterials } = controller;
   let body: ReactNode;
-  if (isLoadingMaterials && materials.length === 0) body = <div className="assets-center assets-fill"><Spinner /></div>;
+  if (isLoadingMaterials && materials.length === 0)
+    body = (
+      <div className="assets-center assets-fill">
+        <Spinner />
+      </div>
+    );
   else if (materials.length === 0) {
     body = (
       <VirtualGrid
@@ -359,7 +379,11 @@ const _buildMaterialList = observer(function _buildMaterialList({ controller }: 
         keyOf={() => 0}
         onRefresh={() => controller.onRefreshMaterials()}
         renderCell={() => null}
-        empty={<div style={{ height: h(812 * 0.7) }}><_buildEmptyStatePage name="素材" /></div>}
+        empty={
+          <div style={{ height: h(812 * 0.7) }}>
+            <_buildEmptyStatePage name="素材" />
+          </div>
+        }
       />
     );
   } else {
@@ -430,7 +454,14 @@ export const AssetsPage = observer(function AssetsPage() {
           style={{ '--title-font-size': `${sp(15)}px`, '--active-title-color': '#FFFFFF', '--active-line-color': AppColors.primary } as React.CSSProperties}
         >
           {controller.tabs.map((title, index) => (
-            <Tabs.Tab key={String(index)} title={<span className={index === selected ? 'assets-tab assets-tab--selected' : 'assets-tab'} style={{ fontSize: sp(index === selected ? 17 : 15) }}>{title}</span>} />
+            <Tabs.Tab
+              key={String(index)}
+              title={
+                <span className={index === selected ? 'assets-tab assets-tab--selected' : 'assets-tab'} style={{ fontSize: sp(index === selected ? 17 : 15) }}>
+                  {title}
+                </span>
+              }
+            />
           ))}
         </Tabs>
       </header>

@@ -64,8 +64,18 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
             >
               {Array.from({ length: columns }, (_, column) => {
                 const index = row.index * columns + column;
-                if (index < items.length) return <div key={keyOf(items[index])} className="assets-grid-cell">{renderCell(items[index])}</div>;
-                if (index === items.length && paging?.isLoading) return <div key="loading" className="assets-grid-cell assets-center" data-testid="loading-cell"><Spinner /></div>;
+                if (index < items.length)
+                  return (
+                    <div key={keyOf(items[index])} className="assets-grid-cell">
+                      {renderCell(items[index])}
+                    </div>
+                  );
+                if (index === items.length && paging?.isLoading)
+                  return (
+                    <div key="loading" className="assets-grid-cell assets-center" data-testid="loading-cell">
+                      <Spinner />
+                    </div>
+                  );
                 return null;
               })}
             </div>

@@ -13,8 +13,7 @@ import { SignInController } from './controller';
 vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
 
 const user = { id: 1, username: 'u', isActive: 1, points: 5 };
-const reply = (success: boolean, data?: unknown, message = success ? '登录成功' : '密码错误') =>
-  new ApiResponse(success ? 200 : 400, success, message, data as never);
+const reply = (success: boolean, data?: unknown, message = success ? '登录成功' : '密码错误') => new ApiResponse(success ? 200 : 400, success, message, data as never);
 
 let stores: ReturnType<typeof fakeStores>;
 let current: string;

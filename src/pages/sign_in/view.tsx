@@ -23,14 +23,7 @@ const _buildField = observer(function Field({ field, placeholder, icon, type = '
       <span className="sign-in-field-icon" style={{ fontSize: sp(20), marginRight: w(12) }}>
         {icon}
       </span>
-      <Input
-        className="sign-in-input"
-        style={{ '--font-size': `${sp(15)}px` }}
-        type={type}
-        placeholder={placeholder}
-        value={field.text}
-        onChange={(text) => field.setText(text)}
-      />
+      <Input className="sign-in-input" style={{ '--font-size': `${sp(15)}px` }} type={type} placeholder={placeholder} value={field.text} onChange={(text) => field.setText(text)} />
       {trailing}
     </div>
   );
@@ -63,12 +56,7 @@ export const SignInPage = observer(function SignInPage() {
           icon={<LockOutline />}
           type={visible ? 'text' : 'password'}
           trailing={
-            <button
-              className="sign-in-eye"
-              aria-label={visible ? '隐藏密码' : '显示密码'}
-              style={{ fontSize: sp(20) }}
-              onClick={() => controller.togglePasswordVisibility()}
-            >
+            <button className="sign-in-eye" aria-label={visible ? '隐藏密码' : '显示密码'} style={{ fontSize: sp(20) }} onClick={() => controller.togglePasswordVisibility()}>
               {visible ? <EyeOutline /> : <EyeInvisibleOutline />}
             </button>
           }

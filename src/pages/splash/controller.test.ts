@@ -11,7 +11,8 @@ import { SplashController } from './controller';
 
 vi.mock('../../platform/app_shell', () => ({ exitApp: vi.fn() }));
 
-const config = (data?: unknown, success = true) => ApiResponse.fromJson({ code: 200, success, message: '', data }, (json) => ({ required: (json as { required?: boolean }).required ?? false }));
+const config = (data?: unknown, success = true) =>
+  ApiResponse.fromJson({ code: 200, success, message: '', data }, (json) => ({ required: (json as { required?: boolean }).required ?? false }));
 
 async function start(prefs: Record<string, string> = {}) {
   const stores = fakeStores(prefs);

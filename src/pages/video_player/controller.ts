@@ -112,14 +112,26 @@ export class VideoPlayerPageController implements Lifecycle {
       await this.player.open(await this._source());
       if (this._closed) return;
       this.subscriptions.push(
-        this._watch((state) => toMs(state.duration), (value) => this._onDuration(value)),
-        this._watch((state) => state.playing, (playing) => this._onPlaying(playing)),
-        this._watch((state) => toMs(state.position), (value) => {
-          if (!this.isSeeking) this.position = value;
-        }),
-        this._watch((state) => state.error, (error) => {
-          if (error !== undefined) this.hasError = true;
-        }),
+        this._watch(
+          (state) => toMs(state.duration),
+          (value) => this._onDuration(value),
+        ),
+        this._watch(
+          (state) => state.playing,
+          (playing) => this._onPlaying(playing),
+        ),
+        this._watch(
+          (state) => toMs(state.position),
+          (value) => {
+            if (!this.isSeeking) this.position = value;
+          },
+        ),
+        this._watch(
+          (state) => state.error,
+          (error) => {
+            if (error !== undefined) this.hasError = true;
+          },
+        ),
       );
     } catch {
       this.hasError = true;

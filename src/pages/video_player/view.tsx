@@ -108,7 +108,9 @@ const ErrorState = () => (
     <CloseCircleOutline fontSize={sp(56)} color="#FF4D4F" />
     <span style={{ color: '#FFFFFF', fontSize: sp(16) }}>视频加载失败</span>
     <Button
-      style={{ '--background-color': AppColors.primary, '--border-color': AppColors.primary, '--text-color': '#000000', borderRadius: r(8), fontSize: sp(15) } as React.CSSProperties}
+      style={
+        { '--background-color': AppColors.primary, '--border-color': AppColors.primary, '--text-color': '#000000', borderRadius: r(8), fontSize: sp(15) } as React.CSSProperties
+      }
       onClick={() => Nav.back()}
     >
       返回
