@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil, type HttpReply } from '../network/http_util';
 import { ErrorEntity } from '../network/error_entity';
+import { AppConfigAPI } from './app_config_api';
+import { AuthAPI } from './auth_api';
+import { CosAPI } from './cos_api';
 import { DigitalHumanAPI } from './digital_human_api';
+import { FontAPI } from './font_api';
 import { IpArchiveAPI } from './ip_archive_api';
 import { MaterialAPI } from './material_api';
 import { MediaResourceAPI } from './media_resource_api';
@@ -17,7 +21,9 @@ const envelope = (data?: unknown, success = true) => ({ code: success ? 200 : 40
 let reply: HttpReply;
 
 function calls() {
-  return (['get', 'post', 'put', 'delete'] as Method[]).flatMap((method) => vi.mocked(http[method]).mock.calls.map((args) => ({ method, args: args as unknown[] })));
+  // A call without options passes them on as undefined; the shapes below leave them out.
+  const given = (args: unknown[]) => (args.length > 0 && args[args.length - 1] === undefined ? args.slice(0, -1) : args);
+  return (['get', 'post', 'put', 'delete'] as Method[]).flatMap((method) => vi.mocked(http[method]).mock.calls.map((args) => ({ method, args: given(args as unknown[]) })));
 }
 
 function logLines(): string[] {
@@ -109,6 +115,55 @@ describe('request shapes', () => {
   ])('%s (read directly)', async (_, call, args) => {
     await call().catch(() => undefined);
     expect(calls()).toEqual([{ method: 'get', args }]);
+  });
+
+  it("hands the caller's signal to the client in every call", async () => {
+    const options = { signal: new AbortController().signal };
+    const everyCall: (() => Promise<unknown>)[] = [
+      () => AppConfigAPI.getAppConfig(options),
+      () => AuthAPI.login('e', 'p', options),
+      () => AuthAPI.register('u', 'e', 'p', options),
+      () => AuthAPI.sendCode('e', 'register', options),
+      () => AuthAPI.resetPassword('e', 'c', 'p', options),
+      () => AuthAPI.changePassword('o', 'n', options),
+      () => AuthAPI.updateUserInfo('u', options),
+      () => AuthAPI.getBindStatus(options),
+      () => AuthAPI.bindEmail('e', 'c', 'p', options),
+      () => AuthAPI.unbind(options),
+      () => AuthAPI.getUserInfo(options),
+      () => CosAPI.getUploadToken(options),
+      () => DigitalHumanAPI.getDigitalHumans(1, 20, true, options),
+      () => DigitalHumanAPI.createDigitalHuman('n', 'v', 1, undefined, options),
+      () => DigitalHumanAPI.deleteDigitalHuman(1, options),
+      () => FontAPI.getAllFonts(options),
+      () => IpArchiveAPI.getIpArchiveList(options),
+      () => IpArchiveAPI.getIpArchiveDetail(1, options),
+      () => IpArchiveAPI.createIpArchive('a', 'h', [], undefined, 0, options),
+      () => IpArchiveAPI.updateIpArchive(1, 'n', options),
+      () => IpArchiveAPI.deleteIpArchive(1, options),
+      () => MaterialAPI.getMaterials(1, undefined, options),
+      () => MaterialAPI.getMaterialStatistics(options),
+      () => MaterialAPI.deleteMaterial(1, options),
+      () => MaterialAPI.updateMaterialDescription(1, 'd', options),
+      () => MaterialAPI.batchCreateMaterials([], options),
+      () => MediaResourceAPI.getSubtitleTemplates(20, options),
+      () => MediaResourceAPI.getBackgroundMusicList(options),
+      () => MediaResourceAPI.getTitleTemplates(options),
+      () => TutorialAPI.getTutorials(1, 4, options),
+      () => VideoAPI.getProjectList(options),
+      () => VideoAPI.getProjectDetail(1, options),
+      () => VideoAPI.submitProject({}, options),
+      () => VideoAPI.updateProjectEdit(1, {}, options),
+      () => VideoAPI.deleteProject(1, options),
+      () => VideoAPI.transcribeAudio('a', options),
+      () => VideoAPI.parseVideoContent('v', options),
+      () => VoiceAPI.getVoices(1, true, options),
+      () => VoiceAPI.createVoice('n', 'd', 'a', 1, 1, options),
+      () => VoiceAPI.deleteVoice(1, options),
+    ];
+    for (const call of everyCall) await call().catch(() => undefined);
+    const signals = calls().map(({ args }) => (args[args.length - 1] as { signal?: AbortSignal } | undefined)?.signal);
+    expect(signals).toEqual(everyCall.map(() => options.signal));
   });
 
   it('sends the optional keys in their place only when given', async () => {

@@ -1,11 +1,11 @@
 import { AppConfigData } from '../models/app_config';
 import { ApiResponse } from '../network/api_response';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, type RequestOptions } from '../network/http_util';
 
 /** The application configuration of the service. */
 export const AppConfigAPI = {
-  async getAppConfig(): Promise<ApiResponse<AppConfigData>> {
-    const reply = await HttpUtil.instance.get('/app-config/update');
+  async getAppConfig(options?: RequestOptions): Promise<ApiResponse<AppConfigData>> {
+    const reply = await HttpUtil.instance.get('/app-config/update', options);
     return ApiResponse.fromJson(reply.data, AppConfigData.fromJson);
   },
 };

@@ -109,6 +109,18 @@ describe('the app against the stand-in', () => {
     expect((await MaterialAPI.getMaterials(1)).data?.materials).toHaveLength(1);
   });
 
+  it('an aborted call rejects without a toast and changes nothing', async () => {
+    const { MaterialAPI } = apis;
+    const { Toast } = await import('../widgets/toast');
+    await MaterialAPI.batchCreateMaterials([{ fileUrl: `${serviceUrl}/media/cover.jpg`, materialType: 'image', fileSize: 1 }]);
+    const [kept] = (await MaterialAPI.getMaterials(1)).data!.materials;
+    vi.mocked(Toast.show).mockClear();
+    await expect(MaterialAPI.deleteMaterial(kept.id, { signal: AbortSignal.abort() })).rejects.toThrow('请求已取消');
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect((await MaterialAPI.getMaterials(1)).data?.materials.map((m) => m.id)).toContain(kept.id);
+    await MaterialAPI.deleteMaterial(kept.id);
+  });
+
   it('video projects: submit, list, detail, re-edit, deletion, recognition, link parsing', async () => {
     const { VideoAPI } = apis;
     const body = { video_title: '效率', video_content: '大家好。', source_type: '直接输入', model_version: 'V1', digital_human: null, voice: null };

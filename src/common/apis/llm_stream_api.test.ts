@@ -187,6 +187,24 @@ describe('chatStream cancel and idle time-out', () => {
     expect(logs.length).toBe(logged);
   });
 
+  it('fails the stream with the reason of an aborted signal, releases the connection and logs no error', async () => {
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
+      signal = init.signal!;
+      return openReply(init);
+    });
+    const caller = new AbortController();
+    const reader = (await LLMStreamAPI.chatStream('p', undefined, undefined, { signal: caller.signal })).getReader();
+    expect(await reader.read()).toEqual({ done: false, value: 'first' });
+    caller.abort(new Error('left'));
+    await expect(reader.read()).rejects.toThrow('left');
+    expect(signal!.aborted).toBe(true);
+    const aborted = await LLMStreamAPI.chatStream('p', undefined, undefined, { signal: caller.signal });
+    await expect(aborted.getReader().read()).rejects.toThrow('left');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logs.some((line) => line.startsWith('❌'))).toBe(false);
+  });
+
   it('fails the stream after a minute without a byte', async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation(async (_url: string, init: RequestInit) => openReply(init));

@@ -2,6 +2,7 @@ import { Registry } from '../routes/registry';
 import { UserService } from '../services/user_service';
 import { log } from '../utils/log';
 import { SERVER_API_URL } from '../values/server';
+import type { RequestOptions } from '../network/http_util';
 
 /** A reply that sends no byte for this long fails the stream. */
 export const SSE_IDLE_TIMEOUT_MS = 60_000;
@@ -158,6 +159,14 @@ class TextStream implements SseSink {
     this.isOpen = false;
     this._controller.error(error);
   }
+
+  /** The caller gave the answer up: the stream fails with its reason, and nothing more is delivered or logged. */
+  abandon(reason: unknown): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.cancelled = true;
+    this._controller.error(reason);
+  }
 }
 
 function bearerToken(): string {
@@ -168,13 +177,25 @@ export class LLMStreamAPI {
   /**
    * Sends one prompt to the language model. Answers once the reply's head has arrived;
    * the stream carries the answer's text in chunks and ends with the answer or with its error.
+   * Aborting the signal fails the stream with the signal's reason and releases the connection.
    */
-  static async chatStream(prompt: string, temperature?: number, maxTokens?: number): Promise<ReadableStream<string>> {
+  static async chatStream(prompt: string, temperature?: number, maxTokens?: number, options: RequestOptions = {}): Promise<ReadableStream<string>> {
     log('🤖 开始LLM流式对话...');
     log(`💬 提示词: ${prompt}`);
     const abort = new AbortController();
     const output = new TextStream(() => abort.abort());
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const { signal } = options;
+    const onCallerAbort = () => {
+      output.abandon(signal!.reason);
+      abort.abort();
+    };
+    signal?.addEventListener('abort', onCallerAbort);
+    const release = () => {
+      clearTimeout(idleTimer);
+      signal?.removeEventListener('abort', onCallerAbort);
+    };
+    if (signal?.aborted) onCallerAbort();
     const armIdleTimer = () => {
       clearTimeout(idleTimer);
       idleTimer = setTimeout(() => abort.abort(new Error(`SSE流超时: ${SSE_IDLE_TIMEOUT_MS / 1000}秒未收到数据`)), SSE_IDLE_TIMEOUT_MS);
@@ -200,12 +221,12 @@ export class LLMStreamAPI {
       if (response.status !== 200) {
         log(`❌ 请求失败: ${response.status}`);
         const text = await response.text();
-        clearTimeout(idleTimer);
+        release();
         output.error(new Error(`请求失败: ${response.status} - ${text}`));
         return output.stream;
       }
     } catch (error) {
-      clearTimeout(idleTimer);
+      release();
       if (!output.cancelled) {
         log(`❌ 发起SSE请求失败: ${String(error)}`);
         output.error(error instanceof Error ? error : new Error(String(error)));
@@ -213,7 +234,7 @@ export class LLMStreamAPI {
       return output.stream;
     }
 
-    void LLMStreamAPI._read(response, output, armIdleTimer).finally(() => clearTimeout(idleTimer));
+    void LLMStreamAPI._read(response, output, armIdleTimer).finally(release);
     return output.stream;
   }
 

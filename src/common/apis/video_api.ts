@@ -1,5 +1,5 @@
 import { ApiResponse } from '../network/api_response';
-import { HttpUtil } from '../network/http_util';
+import { HttpUtil, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
 import type { JsonMap } from '../models/json';
 import { AsrResponseData, VideoParseResponseData } from '../models/video_model';
@@ -12,57 +12,57 @@ const ASR_MODEL = 'paraformer-v2';
 
 /** Video projects, speech recognition and link parsing. */
 export const VideoAPI = {
-  async getProjectList(): Promise<ApiResponse<VideoProjectListResponseData>> {
+  async getProjectList(options?: RequestOptions): Promise<ApiResponse<VideoProjectListResponseData>> {
     log('📚 获取作品列表...');
-    const reply = await HttpUtil.instance.get('/video/list');
+    const reply = await HttpUtil.instance.get('/video/list', options);
     log('✅ 获取作品列表成功');
     return ApiResponse.fromJson(reply.data, VideoProjectListResponseData.fromJson);
   },
 
-  async getProjectDetail(id: number): Promise<ApiResponse<VideoProjectDetailResponseData>> {
+  async getProjectDetail(id: number, options?: RequestOptions): Promise<ApiResponse<VideoProjectDetailResponseData>> {
     log(`🔍 获取作品详情: ${id}...`);
-    const reply = await HttpUtil.instance.get(`/video/detail/${id}`);
+    const reply = await HttpUtil.instance.get(`/video/detail/${id}`, options);
     log('✅ 获取作品详情成功');
     return ApiResponse.fromJson(reply.data, VideoProjectDetailResponseData.fromJson);
   },
 
-  async submitProject(body: JsonMap): Promise<ApiResponse<VideoProjectSubmitResponseData>> {
+  async submitProject(body: JsonMap, options?: RequestOptions): Promise<ApiResponse<VideoProjectSubmitResponseData>> {
     log('🚀 提交制作任务...');
-    const reply = await HttpUtil.instance.post('/video/submit', body);
+    const reply = await HttpUtil.instance.post('/video/submit', body, options);
     log('✅ 提交成功');
     return ApiResponse.fromJson(reply.data, VideoProjectSubmitResponseData.fromJson);
   },
 
-  async updateProjectEdit(projectId: number, newParams: JsonMap): Promise<ApiResponse<unknown>> {
+  async updateProjectEdit(projectId: number, newParams: JsonMap, options?: RequestOptions): Promise<ApiResponse<unknown>> {
     log(`✂️ 重新剪辑项目: ${projectId}...`);
     const reply = await HttpUtil.instance.post(
       '/video/update-edit',
       { project_id: projectId, new_params: newParams },
-      { sendTimeout: EDIT_TIMEOUT_MS, receiveTimeout: EDIT_TIMEOUT_MS },
+      { ...options, sendTimeout: EDIT_TIMEOUT_MS, receiveTimeout: EDIT_TIMEOUT_MS },
     );
     log('✅ 重新剪辑提交成功');
     return ApiResponse.fromJson(reply.data);
   },
 
-  async deleteProject(id: number): Promise<ApiResponse<unknown>> {
+  async deleteProject(id: number, options?: RequestOptions): Promise<ApiResponse<unknown>> {
     log(`🗑️ 删除作品: ${id}...`);
-    const reply = await HttpUtil.instance.delete(`/video/${id}`);
+    const reply = await HttpUtil.instance.delete(`/video/${id}`, options);
     log('✅ 删除作品成功');
     return ApiResponse.fromJson(reply.data);
   },
 
-  async transcribeAudio(audioUrl: string): Promise<ApiResponse<AsrResponseData>> {
+  async transcribeAudio(audioUrl: string, options?: RequestOptions): Promise<ApiResponse<AsrResponseData>> {
     log('🎤 开始语音识别...');
     log(`🔗 音频链接: ${audioUrl}`);
-    const reply = await HttpUtil.instance.post('/asr/transcribe', { audioUrl, model: ASR_MODEL }, { sendTimeout: ASR_TIMEOUT_MS, receiveTimeout: ASR_TIMEOUT_MS });
+    const reply = await HttpUtil.instance.post('/asr/transcribe', { audioUrl, model: ASR_MODEL }, { ...options, sendTimeout: ASR_TIMEOUT_MS, receiveTimeout: ASR_TIMEOUT_MS });
     log('✅ 语音识别成功');
     return ApiResponse.fromJson(reply.data, AsrResponseData.fromJson);
   },
 
-  async parseVideoContent(videoUrl: string): Promise<ApiResponse<VideoParseResponseData>> {
+  async parseVideoContent(videoUrl: string, options?: RequestOptions): Promise<ApiResponse<VideoParseResponseData>> {
     log('📹 解析视频并提取文案...');
     log(`🔗 视频链接: ${videoUrl}`);
-    const reply = await HttpUtil.instance.post('/video-parser/parse-content', { videoUrl }, { sendTimeout: PARSE_TIMEOUT_MS, receiveTimeout: PARSE_TIMEOUT_MS });
+    const reply = await HttpUtil.instance.post('/video-parser/parse-content', { videoUrl }, { ...options, sendTimeout: PARSE_TIMEOUT_MS, receiveTimeout: PARSE_TIMEOUT_MS });
     log('✅ 视频解析和文案提取成功');
     return ApiResponse.fromJson(reply.data, VideoParseResponseData.fromJson);
   },

@@ -75,7 +75,6 @@ describe('error mapping', () => {
   it.each([
     ['a time-out before the reply head', failWith(AxiosError.ETIMEDOUT, 1), '连接超时'],
     ['a time-out after the reply head', failWith(AxiosError.ETIMEDOUT, 2), '接收超时'],
-    ['a cancelled request', failWith(AxiosError.ERR_CANCELED), '请求已取消'],
     ['a connection error', failWith(AxiosError.ERR_NETWORK), '网络连接失败，请检查网络'],
     ['another failure with its message', failWith('ERR_BAD_OPTION', undefined, 'bad cert'), 'bad cert'],
     ['another failure without a message', failWith('ERR_BAD_OPTION', undefined, ''), '未知错误'],
@@ -85,6 +84,24 @@ describe('error mapping', () => {
     expect(error).toBeInstanceOf(ErrorEntity);
     expect(String(error)).toBe(message);
     expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+  });
+
+  it('rejects a request its caller aborts, without a toast and without reading a reply', async () => {
+    await signIn('kept');
+    let sent = 0;
+    http.client.defaults.adapter = (config) => {
+      sent++;
+      return new Promise((_, reject) => config.signal!.addEventListener!('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config))));
+    };
+    const caller = new AbortController();
+    const pending = http.get('/slow', { signal: caller.signal }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(sent).toBe(1));
+    caller.abort();
+    expect(String(await pending)).toBe('请求已取消');
+    // Already aborted: refused before it is sent.
+    expect(String(await http.get('/late', { signal: caller.signal }).catch((e: unknown) => e))).toBe('请求已取消');
+    expect(sent).toBe(1);
+    expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it('maps a send time-out of a request that sets one', async () => {

@@ -14,11 +14,15 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 const SEPARATOR = '=====================================';
 const SEND_TIMEOUT = 'send-timeout';
 
-/** Per-request settings. */
+/** What every API call takes last: a signal that cancels the request. */
 export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/** Per-request settings of the client. */
+export interface HttpOptions extends RequestOptions {
   sendTimeout?: number;
   receiveTimeout?: number;
-  signal?: AbortSignal;
 }
 
 /** A reply of the service, whatever its status. */
@@ -106,23 +110,23 @@ export class HttpUtil {
     );
   }
 
-  get(path: string, { queryParameters, ...options }: RequestOptions & { queryParameters?: Record<string, unknown> } = {}) {
+  get(path: string, { queryParameters, ...options }: HttpOptions & { queryParameters?: Record<string, unknown> } = {}) {
     return this._request({ method: 'GET', url: path, params: queryParameters }, options);
   }
 
-  post(path: string, data?: unknown, options: RequestOptions = {}) {
+  post(path: string, data?: unknown, options: HttpOptions = {}) {
     return this._request({ method: 'POST', url: path, data }, options);
   }
 
-  put(path: string, data?: unknown, options: RequestOptions = {}) {
+  put(path: string, data?: unknown, options: HttpOptions = {}) {
     return this._request({ method: 'PUT', url: path, data }, options);
   }
 
-  delete(path: string, options: RequestOptions = {}) {
+  delete(path: string, options: HttpOptions = {}) {
     return this._request({ method: 'DELETE', url: path }, options);
   }
 
-  private async _request(config: { method: string; url: string; params?: unknown; data?: unknown }, options: RequestOptions): Promise<HttpReply> {
+  private async _request(config: { method: string; url: string; params?: unknown; data?: unknown }, options: HttpOptions): Promise<HttpReply> {
     const controller = new AbortController();
     const abortWithCaller = () => controller.abort(options.signal?.reason);
     options.signal?.addEventListener('abort', abortWithCaller);
@@ -191,7 +195,8 @@ export class HttpUtil {
     log(`💬 Error Message: ${error instanceof Error ? error.message : String(error)}`);
     if (response) log(`📦 Response: ${logForm(maskBody(parseBody(response.data, response.headers['content-type'])))}`);
     log(SEPARATOR);
-    Toast.show(entity.message);
+    // A cancelled request was given up by its caller: nobody waits for a message.
+    if (failureKind(error) !== 'cancel') Toast.show(entity.message);
     return Promise.reject(entity);
   }
 }
