@@ -1,0 +1,427 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DigitalHumanAPI } from '../../common/apis/digital_human_api';
+import { LLMStreamAPI } from '../../common/apis/llm_stream_api';
+import { MediaResourceAPI } from '../../common/apis/media_resource_api';
+import { VideoAPI } from '../../common/apis/video_api';
+import { VoiceAPI } from '../../common/apis/voice_api';
+import type { DigitalHumanListResponseData } from '../../common/models/digital_human_model';
+import type { VoiceListResponseData } from '../../common/models/voice_model';
+import { ApiResponse } from '../../common/network/api_response';
+import { ErrorEntity } from '../../common/network/error_entity';
+import { Nav } from '../../common/routes/nav';
+import type { FrameScheduler } from '../../common/utils/frame_writer';
+import { Toast } from '../../common/widgets/toast';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { VideoConfigController } from './controller';
+
+vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+
+const toasts = () => vi.mocked(Toast.show).mock.calls.map(([message]) => message);
+
+const human = {
+  id: 1,
+  isSystem: true,
+  name: '小美',
+  description: '',
+  videoUrl: 'https://m/h.mp4',
+  coverUrl: '',
+  duration: 0,
+  fileSize: 0,
+  videoFormat: '',
+  resolution: '',
+  createdAt: '',
+  updatedAt: '',
+};
+const voice = { id: 9, isSystem: true, name: '温柔女声', audioUrl: 'https://m/v.mp3' };
+const paging = { page: 1, pageSize: 20, total: 1, totalPages: 1, userCount: 0, systemCount: 1 };
+
+function fakePlayer(): AudioPlayer {
+  return {
+    play: vi.fn(async () => {}),
+    pause: vi.fn(async () => {}),
+    resume: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+    onStateChanged: vi.fn(() => () => {}),
+    dispose: vi.fn(),
+  };
+}
+
+/** Frames that run only when the test says so. */
+function manualFrames() {
+  let queued: (() => void) | undefined;
+  const frames: FrameScheduler = {
+    request: (run) => {
+      queued = run;
+      return 1;
+    },
+    cancel: () => (queued = undefined),
+  };
+  return {
+    frames,
+    run() {
+      const run = queued;
+      queued = undefined;
+      run?.();
+    },
+  };
+}
+
+/** A chat answer the test feeds piece by piece. */
+function fakeStream() {
+  let controller!: ReadableStreamDefaultController<string>;
+  const stream = new ReadableStream<string>({ start: (c) => void (controller = c) });
+  const chat = vi.spyOn(LLMStreamAPI, 'chatStream').mockImplementation((_prompt, _t, _m, options) => {
+    options?.signal?.addEventListener('abort', () => controller.error(options.signal!.reason));
+    return Promise.resolve(stream);
+  });
+  return { chat, send: (text: string) => controller.enqueue(text), end: () => controller.close(), fail: (error: Error) => controller.error(error) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let args: unknown;
+let current: string;
+
+function listsAnswer() {
+  vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockResolvedValue(new ApiResponse<DigitalHumanListResponseData>(200, true, 'ok', { digitalHumans: [human], pagination: paging }));
+  vi.spyOn(VoiceAPI, 'getVoices').mockResolvedValue(new ApiResponse<VoiceListResponseData>(200, true, 'ok', { voices: [voice], pagination: paging }));
+  vi.spyOn(MediaResourceAPI, 'getSubtitleTemplates').mockResolvedValue({ list: [], pagination: paging } as never);
+  vi.spyOn(MediaResourceAPI, 'getTitleTemplates').mockResolvedValue([]);
+  vi.spyOn(MediaResourceAPI, 'getBackgroundMusicList').mockResolvedValue({ list: [], pagination: paging } as never);
+}
+
+function opened(routeArgs?: unknown, frames?: FrameScheduler) {
+  args = routeArgs;
+  const controller = new VideoConfigController(fakePlayer(), frames);
+  controller.onInit();
+  return controller;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  current = '/video_config';
+  vi.spyOn(Nav, 'arguments', 'get').mockImplementation(() => args);
+  vi.spyOn(Nav, 'current', 'get').mockImplementation(() => current);
+  vi.spyOn(Nav, 'push').mockImplementation((name) => {
+    current = name;
+    return Promise.resolve(undefined);
+  });
+  vi.spyOn(Nav, 'replace').mockImplementation((name) => {
+    current = name;
+    return Promise.resolve(undefined);
+  });
+  vi.spyOn(Nav, 'back').mockImplementation(() => {
+    current = '/video_config';
+  });
+  listsAnswer();
+});
+afterEach(() => {
+  vi.mocked(Toast.show).mockClear();
+  vi.restoreAllMocks();
+});
+
+describe('VideoConfigController opening', () => {
+  it.each([
+    ['a script and a source', { text: 'abc', source: '直接输入' }, { script: 'abc', title: '', source: '直接输入' }],
+    ['an empty text and a content', { text: '', content: '旧的文案', title: '标题' }, { script: '旧的文案', title: '标题', source: '' }],
+    ['text over content', { text: '新', content: '旧' }, { script: '新', title: '', source: '' }],
+    ['no arguments', undefined, { script: '', title: '', source: '' }],
+    ['mistyped arguments', { text: 5, content: ['x'], title: 7, source: null, sentences: 'a', is_edit: 'true' }, { script: '', title: '', source: '' }],
+  ])('a new video with %s', (_, routeArgs, expected) => {
+    const controller = opened(routeArgs);
+    expect(controller.currentStep).toBe(1);
+    expect(controller.isEditMode).toBe(false);
+    expect(controller.contentController.text).toBe(expected.script);
+    expect(controller.contentLength).toBe(expected.script.length);
+    expect(controller.videoContent).toBe(expected.script);
+    expect(controller.titleController.text).toBe(expected.title);
+    expect(controller.scriptSource).toBe(expected.source);
+    expect(controller.sentences).toEqual([]);
+  });
+
+  it('copies the sentences it is handed', () => {
+    const sentences = [{ text: '一', start: 0, end: 1 }];
+    const controller = opened({ text: '一', source: '文案提取', sentences });
+    expect(controller.sentences).toEqual(sentences);
+    expect(controller.sentences).not.toBe(sentences);
+  });
+
+  it('opens a re-edit at step 2, restoring the stored request, and loads the five lists all the same', async () => {
+    const controller = opened({ is_edit: true, project_id: 42, params: { video_title: '标', video_content: '文案', model_version: 'V2' } });
+    expect(controller).toMatchObject({ isEditMode: true, projectId: 42, currentStep: 2, videoTitle: '标', videoContent: '文案', modelVersion: 'V2' });
+    expect(controller.contentController.text).toBe('文案');
+    await settle();
+    expect(controller.digitalHumans).toEqual([human]);
+    expect(controller.voices).toEqual([voice]);
+    expect(MediaResourceAPI.getSubtitleTemplates).toHaveBeenCalledWith(20, expect.anything());
+    expect(MediaResourceAPI.getTitleTemplates).toHaveBeenCalled();
+    expect(MediaResourceAPI.getBackgroundMusicList).toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('opens a re-edit without params or a usable id with empty texts and the defaults', () => {
+    const controller = opened({ is_edit: true, project_id: 'x' });
+    expect(controller).toMatchObject({ projectId: 0, currentStep: 2, videoTitle: '', videoContent: '', scriptSource: '', voiceSpeed: 1, selectedMusicIndex: 0 });
+  });
+
+  it('tells a partly restored re-edit, and still opens at step 2', () => {
+    const controller = opened({ is_edit: true, project_id: 1, params: { video_content: '文案', auto_highlight: 'yes' } });
+    expect(toasts()).toEqual(['恢复部分参数失败']);
+    expect(controller).toMatchObject({ currentStep: 2, videoContent: '文案', autoHighlight: true });
+    expect(controller.contentController.text).toBe('文案');
+  });
+});
+
+describe('VideoConfigController lists', () => {
+  it('shows a refusal with its message and a failure with its own text, keeping the lists', async () => {
+    vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockResolvedValue(new ApiResponse(500, false, '服务繁忙'));
+    vi.spyOn(VoiceAPI, 'getVoices').mockRejectedValue(new ErrorEntity('连接超时'));
+    vi.spyOn(MediaResourceAPI, 'getTitleTemplates').mockRejectedValue(new Error('数据格式错误'));
+    const controller = opened({ text: 'a' });
+    await settle();
+    expect(toasts().sort()).toEqual(['加载声音失败', '服务繁忙']);
+    expect(controller).toMatchObject({ digitalHumans: [], voices: [], titleTemplates: [], isLoadingDigitalHumans: false, isLoadingVoices: false, isLoadingTitleTemplates: false });
+  });
+
+  it('takes only the newest of two overlapping loads, and clears the spinner with it', async () => {
+    const controller = opened({ text: 'a' });
+    await settle();
+    const answers: ((reply: ApiResponse<VoiceListResponseData>) => void)[] = [];
+    vi.spyOn(VoiceAPI, 'getVoices').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const first = controller.loadVoices();
+    const second = controller.loadVoices();
+    answers[1](new ApiResponse(200, true, 'ok', { voices: [{ ...voice, id: 2 }], pagination: paging }));
+    await second;
+    expect(controller.isLoadingVoices).toBe(false);
+    answers[0](new ApiResponse(200, true, 'ok', { voices: [{ ...voice, id: 1 }], pagination: paging }));
+    await first;
+    expect(controller.voices.map((v) => v.id)).toEqual([2]);
+  });
+
+  it('changes nothing and shows nothing when a reply comes after the close', async () => {
+    let answer!: (reply: ApiResponse<DigitalHumanListResponseData>) => void;
+    vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = opened({ text: 'a' });
+    expect(vi.mocked(DigitalHumanAPI.getDigitalHumans).mock.calls[0][3]?.signal?.aborted).toBe(false);
+    controller.onClose();
+    expect(vi.mocked(DigitalHumanAPI.getDigitalHumans).mock.calls[0][3]?.signal?.aborted).toBe(true);
+    answer(new ApiResponse(500, false, '服务繁忙'));
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(controller.isLoadingDigitalHumans).toBe(true);
+  });
+});
+
+describe('VideoConfigController steps', () => {
+  it.each(['', '  \n\t '])('refuses to leave step 1 with the script %j', (script) => {
+    const controller = opened({ text: script });
+    controller.handleNextStep();
+    expect(toasts()).toEqual(['请输入视频文案']);
+    expect(controller.currentStep).toBe(1);
+  });
+
+  it('carries the texts as typed to step 2 and back, without a length check', () => {
+    const controller = opened({ text: 'x'.repeat(1600) });
+    controller.titleController.setText(' 标题 ');
+    controller.handleNextStep();
+    expect(controller).toMatchObject({ currentStep: 2, videoTitle: ' 标题 ', videoContent: 'x'.repeat(1600) });
+    controller.handlePreviousStep();
+    expect(controller.currentStep).toBe(1);
+    expect(controller.contentController.text).toBe('x'.repeat(1600));
+    expect(Nav.back).not.toHaveBeenCalled();
+    controller.handlePreviousStep();
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a re-edit from step 2', () => {
+    const controller = opened({ is_edit: true, project_id: 3 });
+    controller.handlePreviousStep();
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(controller.currentStep).toBe(2);
+  });
+});
+
+describe('VideoConfigController rewrite', () => {
+  it('streams the answer into the script once a frame and ends with the cursor text whole', async () => {
+    const clock = manualFrames();
+    const stream = fakeStream();
+    const controller = opened({ text: '原来的文案。' }, clock.frames);
+    const writes = vi.spyOn(controller.contentController, 'setText');
+    const done = controller.handleRewrite('请将以下文案精简：');
+    expect(controller.isRewriting).toBe(true);
+    await settle();
+    const [prompt, temperature, maxTokens, options] = stream.chat.mock.calls[0];
+    expect([prompt, temperature, maxTokens]).toEqual(['请将以下文案精简：\n\n原来的文案。', undefined, undefined]);
+    expect(options?.signal).toBeInstanceOf(AbortSignal);
+    expect(controller.contentController.text).toBe('');
+    stream.send('新的');
+    stream.send('');
+    stream.send('文案');
+    await settle();
+    expect(writes.mock.calls.map(([text]) => text)).toEqual(['']);
+    clock.run();
+    expect(controller.contentController.text).toBe('新的文案');
+    stream.send('好');
+    stream.end();
+    await done;
+    expect(controller.contentController.text).toBe('新的文案好');
+    expect(controller.contentLength).toBe(5);
+    expect(writes.mock.calls.map(([text]) => text)).toEqual(['', '新的文案', '新的文案好']);
+    expect(toasts()).toEqual(['改写完成']);
+    expect(controller.isRewriting).toBe(false);
+  });
+
+  it.each([
+    ['an error after some pieces', (s: ReturnType<typeof fakeStream>) => (s.send('半'), s.fail(new Error('模型生成失败')))],
+    ['an answer without any piece', (s: ReturnType<typeof fakeStream>) => s.end()],
+  ])('puts the script back after %s', async (_, finish) => {
+    const stream = fakeStream();
+    const controller = opened({ text: '原来的文案' }, manualFrames().frames);
+    const done = controller.handleRewrite('请改写：');
+    await settle();
+    finish(stream);
+    await done;
+    expect(controller.contentController.text).toBe('原来的文案');
+    expect(controller.contentLength).toBe(5);
+    expect(toasts()).toEqual(['改写失败，请重试']);
+    expect(controller.isRewriting).toBe(false);
+  });
+
+  it('puts the script back when the request cannot be made', async () => {
+    vi.spyOn(LLMStreamAPI, 'chatStream').mockRejectedValue(new Error('Failed to fetch'));
+    const controller = opened({ text: '原来的文案' });
+    await controller.handleRewrite('请改写：');
+    expect(controller.contentController.text).toBe('原来的文案');
+    expect(toasts()).toEqual(['改写失败，请重试']);
+  });
+
+  it('asks for a script first', async () => {
+    const chat = vi.spyOn(LLMStreamAPI, 'chatStream');
+    const controller = opened({ text: ' \n ' });
+    await controller.handleRewrite('请改写：');
+    expect(toasts()).toEqual(['请先输入文案内容']);
+    expect(chat).not.toHaveBeenCalled();
+    expect(controller.isRewriting).toBe(false);
+  });
+
+  it('stops writing when the page closes mid-stream', async () => {
+    const clock = manualFrames();
+    const stream = fakeStream();
+    const controller = opened({ text: '原来的文案' }, clock.frames);
+    const done = controller.handleRewrite('请改写：');
+    await settle();
+    stream.send('新');
+    await settle();
+    controller.onClose();
+    const writes = vi.spyOn(controller.contentController, 'setText');
+    clock.run();
+    await done;
+    expect(writes).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('VideoConfigController submit', () => {
+  const submitted = () => vi.mocked(VideoAPI.submitProject).mock.calls[0][0];
+
+  it('submits the body behind the progress page, then replaces it by the success page', async () => {
+    vi.spyOn(VideoAPI, 'submitProject').mockResolvedValue(new ApiResponse(200, true, '提交成功', {}));
+    const controller = opened({ text: '文案', source: '直接输入' });
+    await settle();
+    controller.handleNextStep();
+    await controller.handleGenerate();
+    expect(Nav.push).toHaveBeenCalledWith('/video_create_loading');
+    expect(Nav.replace).toHaveBeenCalledWith('/video_create_success');
+    expect(submitted()).toMatchObject({ video_content: '文案', source_type: '直接输入', digital_human: { id: 1 }, voice: { id: 9 } });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('sends a re-edit to update-edit with its project id', async () => {
+    const edit = vi.spyOn(VideoAPI, 'updateProjectEdit').mockResolvedValue(new ApiResponse(200, true, '重新剪辑已提交'));
+    const controller = opened({ is_edit: true, project_id: 42, params: { video_content: '文案' } });
+    await settle();
+    controller.handleNextStep();
+    await settle();
+    const [projectId, sent] = edit.mock.calls[0];
+    expect(projectId).toBe(42);
+    expect(sent).toMatchObject({ video_content: '文案' });
+    expect(Object.keys(sent)).not.toContain('digital_human');
+    expect(Object.keys(sent)).not.toContain('voice');
+    expect(current).toBe('/video_create_success');
+  });
+
+  it.each([
+    ['a refusal', () => vi.spyOn(VideoAPI, 'submitProject').mockResolvedValue(new ApiResponse(500, false, '余额不足')), '提交失败: 余额不足'],
+    ['a transport failure', () => vi.spyOn(VideoAPI, 'submitProject').mockRejectedValue(new ErrorEntity('连接超时')), '提交失败: 连接超时'],
+    ['a reply without a project id', () => vi.spyOn(VideoAPI, 'submitProject').mockRejectedValue(new Error('数据格式错误: project_id')), '提交失败: 数据格式错误: project_id'],
+  ])('closes the progress page after %s and keeps the settings', async (_, answer, toast) => {
+    answer();
+    const controller = opened({ text: '文案' });
+    controller.handleNextStep();
+    controller.voiceSpeed = 1.5;
+    await controller.handleGenerate();
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(current).toBe('/video_config');
+    expect(toasts()).toEqual([toast]);
+    expect(controller).toMatchObject({ currentStep: 2, voiceSpeed: 1.5, videoContent: '文案' });
+  });
+
+  it('fails a body that cannot be written, sending nothing', async () => {
+    const submit = vi.spyOn(VideoAPI, 'submitProject');
+    const controller = opened({ text: '文案', sentences: [{ text: '一', start: 1n }] });
+    controller.handleNextStep();
+    await controller.handleGenerate();
+    expect(submit).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([expect.stringMatching(/^提交失败: /)]);
+    expect(Nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('acts only on its own progress page when the user has left it', async () => {
+    const answers: ((reply: ApiResponse<never>) => void)[] = [];
+    vi.spyOn(VideoAPI, 'submitProject').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const controller = opened({ text: '文案' });
+    controller.handleNextStep();
+    const failing = controller.handleGenerate();
+    current = '/video_config';
+    answers[0](new ApiResponse(500, false, '余额不足'));
+    await failing;
+    expect(Nav.back).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['提交失败: 余额不足']);
+
+    const succeeding = controller.handleGenerate();
+    current = '/video_config';
+    answers[1](new ApiResponse(200, true, '提交成功', {} as never));
+    await succeeding;
+    expect(Nav.replace).not.toHaveBeenCalled();
+    expect(Nav.push).toHaveBeenLastCalledWith('/video_create_success');
+  });
+
+  it('does nothing after the page has closed', async () => {
+    let answer!: (reply: ApiResponse<never>) => void;
+    vi.spyOn(VideoAPI, 'submitProject').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = opened({ text: '文案' });
+    controller.handleNextStep();
+    const generating = controller.handleGenerate();
+    controller.onClose();
+    answer(new ApiResponse(200, true, '提交成功', {} as never));
+    await generating;
+    expect(Nav.replace).not.toHaveBeenCalled();
+    expect(Nav.back).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('VideoConfigController close', () => {
+  it('stops both previews, releases the player and empties the fields', async () => {
+    const controller = opened({ text: '文案', title: '标题' });
+    controller.playingVoiceIndex = 1;
+    controller.playingMusicIndex = 3;
+    controller.onClose();
+    await settle();
+    expect(controller.previewPlayer.stop).toHaveBeenCalledTimes(2);
+    expect(controller.previewPlayer.dispose).toHaveBeenCalledTimes(1);
+    expect(controller).toMatchObject({ playingVoiceIndex: -1, playingMusicIndex: -1 });
+    expect(controller.contentController.text).toBe('');
+    expect(controller.titleController.text).toBe('');
+  });
+});

@@ -1,0 +1,399 @@
+import { makeAutoObservable, observable } from 'mobx';
+import { DigitalHumanAPI } from '../../common/apis/digital_human_api';
+import { LLMStreamAPI } from '../../common/apis/llm_stream_api';
+import { MediaResourceAPI } from '../../common/apis/media_resource_api';
+import { VideoAPI } from '../../common/apis/video_api';
+import { VoiceAPI } from '../../common/apis/voice_api';
+import type { DigitalHumanModel } from '../../common/models/digital_human_model';
+import type { JsonMap } from '../../common/models/json';
+import type { BackgroundMusicModel, SubtitleTemplateModel, TitleTemplateModel } from '../../common/models/media_resource_model';
+import type { PipSceneModel } from '../../common/models/pip_scene_model';
+import type { SubtitleStyleModel } from '../../common/models/subtitle_style_model';
+import type { VoiceModel } from '../../common/models/voice_model';
+import { ControllerScope } from '../../common/routes/controller_scope';
+import { Nav } from '../../common/routes/nav';
+import type { Lifecycle } from '../../common/routes/registry';
+import { RouteNames } from '../../common/routes/route_names';
+import { FrameWriter, animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
+import { log } from '../../common/utils/log';
+import { TextFieldController } from '../../common/widgets/text_field_controller';
+import { Toast } from '../../common/widgets/toast';
+import { WebAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { showRewriteStyleSheet } from './rewrite_sheet';
+import { buildVideoRequestBody, requestJsonText, type VideoRequestState } from './request_body';
+import { restoreParams, type RestoredSettings } from './restore_params';
+import { readVideoConfigArguments } from './route_arguments';
+
+/** The first page of the catalogues the configuration offers. */
+const LIST_PAGE_SIZE = 20;
+
+export interface RewriteStyle {
+  readonly name: string;
+  readonly prompt: string;
+}
+
+export const REWRITE_STYLES: readonly RewriteStyle[] = [
+  { name: '精简版', prompt: '请将以下文案精简，使用简洁明了的语言，去除冗余，保持核心内容：' },
+  { name: '专业版', prompt: '请将以下文案改写为更专业、更正式的表达方式，适合商务场景使用：' },
+  { name: '口语化', prompt: '请将以下文案改写为轻松、口语化的表达方式，让内容更接地气：' },
+  { name: '营销风格', prompt: '请将以下文案改写为具有营销感染力的文案，突出卖点和吸引力：' },
+  { name: '情感化', prompt: '请将以下文案改写得更有情感温度，能够打动人心：' },
+];
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The two-step configuration of a video: the script, then how it is rendered; submits the project. */
+export class VideoConfigController implements Lifecycle, VideoRequestState, RestoredSettings {
+  isEditMode = false;
+  projectId = 0;
+  customSubtitleStyle: SubtitleStyleModel | undefined = undefined;
+  customTitleStyle: SubtitleStyleModel | undefined = undefined;
+  pipEnabled = false;
+  pipScenes: PipSceneModel[] = [];
+  currentStep = 1;
+  readonly contentController = new TextFieldController();
+  readonly titleController = new TextFieldController();
+  scriptSource = '';
+  isRewriting = false;
+  readonly rewriteStyles = REWRITE_STYLES;
+  videoTitle = '';
+  videoContent = '';
+  sentences: unknown[] = [];
+  selectedDigitalHumanIndex = 0;
+  digitalHumans: DigitalHumanModel[] = [];
+  isLoadingDigitalHumans = false;
+  selectedVoiceIndex = 0;
+  voices: VoiceModel[] = [];
+  isLoadingVoices = false;
+  voiceSpeed = 1.0;
+  voiceVolume = 1.0;
+  autoHighlight = true;
+  smartSoundEffect = true;
+  showTitle = true;
+  titleSmartMode = true;
+  titleDurationType = 0;
+  customTitleDuration = 3.0;
+  selectedTitleTemplateIndex = 0;
+  showSubtitle = true;
+  subtitleSmartMode = true;
+  subtitleTemplates: SubtitleTemplateModel[] = [];
+  isLoadingSubtitleTemplates = false;
+  selectedSubtitleTemplateIndex = 0;
+  titleTemplates: TitleTemplateModel[] = [];
+  isLoadingTitleTemplates = false;
+  backgroundMusics: BackgroundMusicModel[] = [];
+  isLoadingMusics = false;
+  selectedMusicIndex = 0;
+  bgmVolume = 0.5;
+  playingMusicIndex = -1;
+  playingVoiceIndex = -1;
+  modelVersion = 'V1';
+
+  private readonly scope = new ControllerScope();
+  /** Per list, the number of the newest load: an older reply sets nothing. */
+  private readonly _loads = new Map<string, number>();
+
+  constructor(
+    readonly previewPlayer: AudioPlayer = new WebAudioPlayer(),
+    private readonly _frames: FrameScheduler = animationFrames,
+  ) {
+    makeAutoObservable<VideoConfigController, 'scope' | '_loads' | '_frames'>(this, {
+      contentController: false,
+      titleController: false,
+      rewriteStyles: false,
+      previewPlayer: false,
+      scope: false,
+      _loads: false,
+      _frames: false,
+      customSubtitleStyle: observable.ref,
+      customTitleStyle: observable.ref,
+      pipScenes: observable.ref,
+      sentences: observable.ref,
+      digitalHumans: observable.ref,
+      voices: observable.ref,
+      subtitleTemplates: observable.ref,
+      titleTemplates: observable.ref,
+      backgroundMusics: observable.ref,
+    });
+  }
+
+  /** Characters in the script field, shown by the counter. */
+  get contentLength(): number {
+    return this.contentController.text.length;
+  }
+
+  onInit(): void {
+    const args = readVideoConfigArguments(Nav.arguments);
+    if (!args.isEdit) {
+      this.videoTitle = args.title ?? '';
+      this.videoContent = args.content ?? '';
+      this.scriptSource = args.source ?? '';
+      if (args.sentences) this.sentences = [...args.sentences];
+      if (args.text) this.videoContent = args.text;
+      this.contentController.setText(this.videoContent);
+      this.titleController.setText(this.videoTitle);
+    } else {
+      this.isEditMode = true;
+      this.projectId = args.projectId ?? 0;
+      this.currentStep = 2;
+      if (args.params) this._restoreParams(args.params);
+    }
+    void this.loadDigitalHumans();
+    void this.loadVoices();
+    void this.loadSubtitleTemplates();
+    void this.loadTitleTemplates();
+    void this.loadBackgroundMusics();
+  }
+
+  onClose(): void {
+    void this.stopMusic();
+    void this.stopVoice();
+    this.previewPlayer.dispose();
+    this.scope.close();
+    this.contentController.dispose();
+    this.titleController.dispose();
+  }
+
+  /** Puts a re-edit's stored request back; a bad value stops it, keeping what was already restored. */
+  _restoreParams(params: JsonMap): void {
+    try {
+      restoreParams(params, this);
+    } catch (error) {
+      log(`❌ 恢复参数失败: ${String(error)}`);
+      Toast.show('恢复部分参数失败');
+    } finally {
+      this.contentController.setText(this.videoContent);
+      this.titleController.setText(this.videoTitle);
+    }
+  }
+
+  // Steps
+
+  handleNextStep(): void {
+    if (this.currentStep !== 1) {
+      void this.handleGenerate();
+      return;
+    }
+    if (this.contentController.text.trim() === '') {
+      Toast.show('请输入视频文案');
+      return;
+    }
+    this.videoContent = this.contentController.text;
+    this.videoTitle = this.titleController.text;
+    this.currentStep = 2;
+  }
+
+  handlePreviousStep(): void {
+    if (this.currentStep === 2 && !this.isEditMode) this.currentStep = 1;
+    else Nav.back();
+  }
+
+  // AI rewrite
+
+  async showRewriteOptions(): Promise<void> {
+    const style = await showRewriteStyleSheet(this.rewriteStyles);
+    if (style && !this.scope.closed) await this.handleRewrite(style.prompt);
+  }
+
+  async handleRewrite(promptPrefix: string): Promise<void> {
+    const before = this.contentController.text;
+    if (before.trim() === '') {
+      Toast.show('请先输入文案内容');
+      return;
+    }
+    this.isRewriting = true;
+    const field = new FrameWriter<string>((text) => this.contentController.setText(text), this._frames);
+    const stopWriter = this.scope.add(() => field.cancel());
+    try {
+      const stream = await LLMStreamAPI.chatStream(`${promptPrefix}\n\n${before}`, undefined, undefined, { signal: this.scope.signal });
+      if (this.scope.closed) return;
+      this.contentController.setText('');
+      let received = '';
+      const reader = stream.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (value === '') continue;
+        received += value;
+        field.set(received);
+      }
+      field.flush();
+      if (this.scope.closed) return;
+      // An answer without any text is no rewrite: the script comes back.
+      if (received === '') throw new Error('改写结果为空');
+      Toast.show('改写完成');
+    } catch (error) {
+      if (this.scope.closed) return;
+      log(`❌ 改写文案失败: ${String(error)}`);
+      field.cancel();
+      this.contentController.setText(before);
+      Toast.show('改写失败，请重试');
+    } finally {
+      stopWriter();
+      if (!this.scope.closed) this.isRewriting = false;
+    }
+  }
+
+  // Submit
+
+  async handleGenerate(): Promise<void> {
+    void Nav.push(RouteNames.videoCreateLoading);
+    try {
+      const body = buildVideoRequestBody(this);
+      const json = requestJsonText(body);
+      log('🚀 生成视频请求参数:');
+      log(json);
+      const sent = JSON.parse(json) as JsonMap;
+      const options = { signal: this.scope.signal };
+      const reply = this.isEditMode ? await VideoAPI.updateProjectEdit(this.projectId, sent, options) : await VideoAPI.submitProject(sent, options);
+      if (this.scope.closed) return;
+      if (!reply.success) return this._submitFailed(reply.message);
+      // Left the progress page meanwhile: the configuration stays below the success page.
+      if (Nav.current === RouteNames.videoCreateLoading) void Nav.replace(RouteNames.videoCreateSuccess);
+      else void Nav.push(RouteNames.videoCreateSuccess);
+    } catch (error) {
+      if (this.scope.closed) return;
+      log(`❌ 提交任务失败: ${String(error)}`);
+      this._closeProgress();
+      Toast.show(`提交失败: ${errorText(error)}`);
+    }
+  }
+
+  private _submitFailed(message: string): void {
+    log(`❌ 提交任务失败: ${message}`);
+    this._closeProgress();
+    Toast.show(`提交失败: ${message}`);
+  }
+
+  /** Closes the progress page only while it is on top: a page the user left stays as it is. */
+  private _closeProgress(): void {
+    if (Nav.current === RouteNames.videoCreateLoading) Nav.back();
+  }
+
+  // Lists
+
+  async loadDigitalHumans(): Promise<void> {
+    const load = this._startLoad('digitalHumans');
+    this.isLoadingDigitalHumans = true;
+    try {
+      const reply = await DigitalHumanAPI.getDigitalHumans(1, LIST_PAGE_SIZE, true, { signal: this.scope.signal });
+      if (!this._isNewest('digitalHumans', load)) return;
+      if (reply.success && reply.data) {
+        this.digitalHumans = reply.data.digitalHumans;
+        log(`✅ 视频配置-数字人列表加载成功: ${this.digitalHumans.length} 个数字人`);
+      } else {
+        Toast.show(reply.message);
+        log(`❌ 视频配置-数字人列表加载失败: ${reply.message}`);
+      }
+    } catch (error) {
+      if (!this._isNewest('digitalHumans', load)) return;
+      log(`❌ 加载视频配置-数字人列表异常: ${String(error)}`);
+      Toast.show('加载失败');
+    } finally {
+      if (this._isNewest('digitalHumans', load)) this.isLoadingDigitalHumans = false;
+    }
+  }
+
+  async loadVoices(): Promise<void> {
+    const load = this._startLoad('voices');
+    this.isLoadingVoices = true;
+    try {
+      const reply = await VoiceAPI.getVoices(1, true, { signal: this.scope.signal });
+      if (!this._isNewest('voices', load)) return;
+      if (reply.success && reply.data) {
+        this.voices = reply.data.voices;
+        log(`✅ 视频配置-声音列表加载成功: ${this.voices.length} 个声音`);
+      } else {
+        Toast.show(reply.message);
+        log(`❌ 视频配置-声音列表加载失败: ${reply.message}`);
+      }
+    } catch (error) {
+      if (!this._isNewest('voices', load)) return;
+      log(`❌ 加载视频配置-声音列表异常: ${String(error)}`);
+      Toast.show('加载声音失败');
+    } finally {
+      if (this._isNewest('voices', load)) this.isLoadingVoices = false;
+    }
+  }
+
+  async loadSubtitleTemplates(): Promise<void> {
+    const load = this._startLoad('subtitleTemplates');
+    this.isLoadingSubtitleTemplates = true;
+    try {
+      const reply = await MediaResourceAPI.getSubtitleTemplates(LIST_PAGE_SIZE, { signal: this.scope.signal });
+      if (!this._isNewest('subtitleTemplates', load)) return;
+      this.subtitleTemplates = reply.list;
+      log(`✅ 字幕模板加载成功: ${reply.list.length} 个`);
+    } catch (error) {
+      if (!this._isNewest('subtitleTemplates', load)) return;
+      log(`❌ 加载字幕模板失败: ${String(error)}`);
+    } finally {
+      if (this._isNewest('subtitleTemplates', load)) this.isLoadingSubtitleTemplates = false;
+    }
+  }
+
+  async loadTitleTemplates(): Promise<void> {
+    const load = this._startLoad('titleTemplates');
+    this.isLoadingTitleTemplates = true;
+    try {
+      const templates = await MediaResourceAPI.getTitleTemplates({ signal: this.scope.signal });
+      if (!this._isNewest('titleTemplates', load)) return;
+      this.titleTemplates = templates;
+      log(`✅ 标题模板加载成功: ${templates.length} 个`);
+    } catch (error) {
+      if (!this._isNewest('titleTemplates', load)) return;
+      log(`❌ 加载标题模板失败: ${String(error)}`);
+    } finally {
+      if (this._isNewest('titleTemplates', load)) this.isLoadingTitleTemplates = false;
+    }
+  }
+
+  async loadBackgroundMusics(): Promise<void> {
+    const load = this._startLoad('backgroundMusics');
+    this.isLoadingMusics = true;
+    try {
+      const reply = await MediaResourceAPI.getBackgroundMusicList({ signal: this.scope.signal });
+      if (!this._isNewest('backgroundMusics', load)) return;
+      this.backgroundMusics = reply.list;
+      log(`✅ 背景音乐加载成功: ${reply.list.length} 首`);
+    } catch (error) {
+      if (!this._isNewest('backgroundMusics', load)) return;
+      log(`❌ 加载背景音乐失败: ${String(error)}`);
+    } finally {
+      if (this._isNewest('backgroundMusics', load)) this.isLoadingMusics = false;
+    }
+  }
+
+  private _startLoad(list: string): number {
+    const load = (this._loads.get(list) ?? 0) + 1;
+    this._loads.set(list, load);
+    return load;
+  }
+
+  /** Whether this load is the list's newest and the page is still open. */
+  private _isNewest(list: string, load: number): boolean {
+    return !this.scope.closed && this._loads.get(list) === load;
+  }
+
+  // Previews
+
+  async stopVoice(): Promise<void> {
+    try {
+      await this.previewPlayer.stop();
+      this.playingVoiceIndex = -1;
+      log('⏸️ 停止声音');
+    } catch (error) {
+      log(`❌ 停止声音失败: ${String(error)}`);
+    }
+  }
+
+  async stopMusic(): Promise<void> {
+    try {
+      await this.previewPlayer.stop();
+      this.playingMusicIndex = -1;
+      log('⏸️ 停止音乐');
+    } catch (error) {
+      log(`❌ 停止音乐失败: ${String(error)}`);
+    }
+  }
+}
