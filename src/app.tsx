@@ -17,11 +17,7 @@ function startNavigation(): void {
   if (started) return;
   started = true;
   Nav.configure(AppPages.routes);
-  listenForBack(() => {
-    if (!Nav.canGoBack) return false;
-    Nav.back();
-    return true;
-  });
+  listenForBack(() => Nav.systemBack());
   void Nav.push(AppPages.initial);
 }
 

@@ -1,4 +1,4 @@
-// Local files: the documents ("documents/") directory
+// Local files: the temporary ("tmp/") and documents ("documents/") directories
 // in the origin-private file system, and the file objects handed to callers.
 
 /** A local file: a path-like name for logs and keys, its byte size and its bytes. */
@@ -94,6 +94,19 @@ export class OpfsFileStore implements FileStore {
 }
 
 export const DOCUMENTS_DIRECTORY = 'documents';
+/** Files the app makes for one use: recordings, compressed copies, grabbed frames. */
+export const TMP_DIRECTORY = 'tmp';
+
+let lastStamp = 0;
+
+/**
+ * A fresh path in the temporary directory: "tmp/" + prefix + epoch milliseconds + "." + extension.
+ * A second call within the same millisecond takes the next millisecond, so no two names collide.
+ */
+export function tempFilePath(prefix: string, extension: string): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return `${TMP_DIRECTORY}/${prefix}${lastStamp}.${extension}`;
+}
 
 let store: FileStore | undefined;
 

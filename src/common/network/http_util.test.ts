@@ -41,7 +41,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.configure([
     { name: '/sign_in', load: async () => ({ page: () => null }) },
-    { name: '/home', load: async () => ({ page: () => null }) },
+    { name: '/about', load: async () => ({ page: () => null }) },
   ]);
 });
 afterEach(() => {
@@ -145,7 +145,7 @@ describe('replies', () => {
 
   it('on 401: toast, logout, then exactly one sign-in page for two replies in a row', async () => {
     const users = await signIn('old');
-    void Nav.push('/home');
+    void Nav.push('/about');
     http.client.defaults.adapter = answer(401, { code: 401, success: false, message: '未授权' });
     const [first, second] = await Promise.all([http.get('/a'), http.get('/b')]);
     expect(first.status).toBe(401);
@@ -153,7 +153,7 @@ describe('replies', () => {
     await vi.waitFor(() => expect(Nav.current).toBe('/sign_in'));
     expect(Toast.show).toHaveBeenCalledWith('未授权，请重新登录');
     expect(users.token).toBe('');
-    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/home', '/sign_in']);
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/about', '/sign_in']);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { RouteDefinition, RouteModule } from './nav';
 import { RouteNames } from './route_names';
+import type { RouteName } from './route_types';
 
-const route = (name: string, load: () => Promise<RouteModule>): RouteDefinition => ({ name, load });
+const route = (name: RouteName, load: () => Promise<RouteModule>): RouteDefinition => ({ name, load });
 
 // "/" and "/application" show the same shell, each with a binding of its own.
 async function loadApplication(): Promise<RouteModule> {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type RouteDefinition } from './nav';
 import { Registry } from './registry';
+import type { RouteName } from './route_types';
 
 class PageController {
   static built = 0;
-  readonly args = Nav.arguments;
+  readonly args = Nav.argumentsFor('/video_preview');
   onInit = vi.fn();
   onClose = vi.fn();
   constructor() {
@@ -16,18 +17,18 @@ class OtherController {
 }
 
 const page = () => null;
-const withBinding = (name: string): RouteDefinition => ({
+const withBinding = (name: RouteName): RouteDefinition => ({
   name,
   load: async () => ({ page, binding: { dependencies: () => Registry.lazyPut(PageController, () => new PageController()) } }),
 });
-const plain = (name: string): RouteDefinition => ({ name, load: async () => ({ page }) });
+const plain = (name: RouteName): RouteDefinition => ({ name, load: async () => ({ page }) });
 
 const names = () => Nav.stack.map((entry) => entry.name);
 const loaded = () => vi.waitFor(() => expect(Nav.stack.every((entry) => entry.page)).toBe(true));
 
 beforeEach(() => {
   PageController.built = 0;
-  Nav.configure([plain('/a'), plain('/b'), plain('/c'), withBinding('/ctl')]);
+  Nav.configure([plain('/about'), plain('/settings'), plain('/feedback'), plain('/ai_marketing'), plain('/webview'), withBinding('/video_preview')]);
 });
 afterEach(() => {
   Nav.reset();
@@ -36,36 +37,35 @@ afterEach(() => {
 
 describe('Nav', () => {
   it('answers no value and opens nothing for a push or replace of the current route', async () => {
-    void Nav.push('/a');
-    await expect(Nav.push('/a')).resolves.toBeUndefined();
-    await expect(Nav.replace('/a')).resolves.toBeUndefined();
-    expect(names()).toEqual(['/a']);
+    void Nav.push('/about');
+    await expect(Nav.push('/about')).resolves.toBeUndefined();
+    await expect(Nav.replace('/about')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/about']);
   });
 
   it('hands the value a route closes with to its opener', async () => {
-    void Nav.push('/a');
-    const result = Nav.push<string>('/b', { x: 1 });
-    expect(Nav.arguments).toEqual({ x: 1 });
+    void Nav.push('/about');
+    const result = Nav.push('/ai_marketing');
     Nav.back('chosen');
     await expect(result).resolves.toBe('chosen');
-    expect(names()).toEqual(['/a']);
+    expect(names()).toEqual(['/about']);
   });
 
   it('does nothing on back with no route below, and says so', () => {
-    void Nav.push('/a');
+    void Nav.push('/about');
     expect(Nav.canGoBack).toBe(false);
     Nav.back();
-    expect(names()).toEqual(['/a']);
+    expect(names()).toEqual(['/about']);
     Nav.showSnackbar('hi');
     expect(Nav.canGoBack).toBe(true);
     Nav.back();
-    void Nav.push('/b');
+    void Nav.push('/settings');
     expect(Nav.canGoBack).toBe(true);
   });
 
   it('closes a shown snackbar first, the overlay next, then the page', async () => {
-    void Nav.push('/a');
-    void Nav.push('/b');
+    void Nav.push('/about');
+    void Nav.push('/settings');
     const dialog = Nav.showOverlay(() => null);
     Nav.showSnackbar('hi');
     Nav.back();
@@ -73,33 +73,104 @@ describe('Nav', () => {
     expect(Nav.overlays).toHaveLength(1);
     Nav.back(true);
     await expect(dialog).resolves.toBe(true);
-    expect(names()).toEqual(['/a', '/b']);
+    expect(names()).toEqual(['/about', '/settings']);
     Nav.back();
-    expect(names()).toEqual(['/a']);
+    expect(names()).toEqual(['/about']);
   });
 
   it('replaces, replaces all and removes until a route', () => {
-    void Nav.push('/a');
-    void Nav.push('/b');
-    void Nav.replace('/c');
-    expect(names()).toEqual(['/a', '/c']);
-    void Nav.pushAndRemoveUntil('/b', (name) => name === '/a');
-    expect(names()).toEqual(['/a', '/b']);
-    void Nav.offAll('/c');
-    expect(names()).toEqual(['/c']);
+    void Nav.push('/about');
+    void Nav.push('/settings');
+    void Nav.replace('/feedback');
+    expect(names()).toEqual(['/about', '/feedback']);
+    void Nav.pushAndRemoveUntil('/settings', (name) => name === '/about');
+    expect(names()).toEqual(['/about', '/settings']);
+    void Nav.offAll('/feedback');
+    expect(names()).toEqual(['/feedback']);
   });
 
   it('ignores an unknown route', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(Nav.push('/nowhere')).resolves.toBeUndefined();
+    await expect(Nav.push('/cover_designer')).resolves.toBeUndefined();
     expect(names()).toEqual([]);
+  });
+});
+
+describe('route arguments, closing by name and the back guard', () => {
+  it('reads the arguments of the newest open route of a name', () => {
+    void Nav.push('/webview', { title: 'first', url: 'a' });
+    void Nav.push('/about');
+    void Nav.push('/webview', { title: 'second', url: 'b' });
+    expect(Nav.argumentsFor('/webview')).toEqual({ title: 'second', url: 'b' });
+    Nav.back();
+    expect(Nav.argumentsFor('/webview')).toEqual({ title: 'first', url: 'a' });
+    expect(Nav.argumentsFor('/settings')).toBeUndefined();
+  });
+
+  it('closes the newest route of a name with its result, leaving the pages and dialogs above it', async () => {
+    void Nav.push('/about');
+    const chosen = Nav.push('/ai_marketing');
+    void Nav.push('/settings');
+    const dialog = Nav.showOverlay(() => null);
+    Nav.closeRoute('/ai_marketing', '脚本');
+    await expect(chosen).resolves.toBe('脚本');
+    expect(names()).toEqual(['/about', '/settings']);
+    expect(Nav.overlays).toHaveLength(1);
+    // A late second finish, or a route that is not open, closes nothing.
+    Nav.closeRoute('/ai_marketing', '再来');
+    Nav.closeRoute('/feedback');
+    expect(names()).toEqual(['/about', '/settings']);
+    Nav.back(false);
+    await expect(dialog).resolves.toBe(false);
+  });
+
+  it('never closes the only route', () => {
+    void Nav.push('/about');
+    Nav.closeRoute('/about');
+    expect(names()).toEqual(['/about']);
+  });
+
+  it('refuses the system back on a guarded route while the guard says so, until stopped', () => {
+    void Nav.push('/about');
+    void Nav.push('/settings');
+    let busy = true;
+    const stop = Nav.guardBack('/settings', () => busy);
+    expect(Nav.systemBack()).toBe(true);
+    expect(names()).toEqual(['/about', '/settings']);
+    // A dialog above the page still closes; the page stays.
+    void Nav.showOverlay(() => null);
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.overlays).toHaveLength(0);
+    expect(names()).toEqual(['/about', '/settings']);
+    // The page closes itself as it likes.
+    busy = false;
+    expect(Nav.systemBack()).toBe(true);
+    expect(names()).toEqual(['/about']);
+    void Nav.push('/settings');
+    busy = true;
+    expect(Nav.systemBack()).toBe(true);
+    expect(names()).toEqual(['/about']);
+    stop();
+    // Nothing left to close: the platform takes the back.
+    expect(Nav.systemBack()).toBe(false);
+  });
+
+  it('guards only the route instance that was open when the guard was set', () => {
+    void Nav.push('/about');
+    void Nav.push('/settings');
+    Nav.guardBack('/settings', () => true);
+    Nav.closeRoute('/settings');
+    void Nav.push('/settings');
+    expect(Nav.systemBack()).toBe(true);
+    expect(names()).toEqual(['/about']);
+    expect(Nav.guardBack('/feedback', () => true)).toEqual(expect.any(Function));
   });
 });
 
 describe('bindings and controllers', () => {
   it('registers a factory, builds at the first lookup with the route arguments, and releases on close', async () => {
-    void Nav.push('/a');
-    void Nav.push('/ctl', { id: 4 });
+    void Nav.push('/about');
+    void Nav.push('/video_preview', { id: 4 });
     await loaded();
     expect(PageController.built).toBe(0);
     const controller = Registry.find(PageController);
@@ -112,22 +183,22 @@ describe('bindings and controllers', () => {
   });
 
   it('builds a fresh controller when the route opens again', async () => {
-    void Nav.push('/a');
-    void Nav.push('/ctl', { n: 1 });
+    void Nav.push('/about');
+    void Nav.push('/video_preview', { id: 1 });
     await loaded();
     const first = Registry.find(PageController);
     Nav.back();
-    void Nav.push('/ctl', { n: 2 });
+    void Nav.push('/video_preview', { id: 2 });
     await loaded();
     const second = Registry.find(PageController);
     expect(second).not.toBe(first);
-    expect(second.args).toEqual({ n: 2 });
+    expect(second.args).toEqual({ id: 2 });
   });
 
   it('releases a controller built while a later route was newest with that route', async () => {
-    void Nav.push('/ctl');
+    void Nav.push('/video_preview', { id: 1 });
     await loaded();
-    void Nav.push('/b');
+    void Nav.push('/settings');
     Registry.lazyPut(OtherController, () => new OtherController());
     const other = Registry.find(OtherController);
     const pageController = Registry.find(PageController);
@@ -137,31 +208,31 @@ describe('bindings and controllers', () => {
   });
 
   it('replacing all with the current route opens it afresh with a new controller', async () => {
-    void Nav.push('/ctl');
+    void Nav.push('/video_preview', { id: 1 });
     await loaded();
     const first = Registry.find(PageController);
-    void Nav.offAll('/ctl');
+    void Nav.offAll('/video_preview', { id: 1 });
     await loaded();
-    expect(names()).toEqual(['/ctl']);
+    expect(names()).toEqual(['/video_preview']);
     expect(first.onClose).toHaveBeenCalledOnce();
     expect(Registry.find(PageController)).not.toBe(first);
   });
 
   it('keeps services registered outside any route', async () => {
     const service = Registry.put(OtherController, new OtherController());
-    void Nav.push('/a');
-    void Nav.offAll('/b');
+    void Nav.push('/about');
+    void Nav.offAll('/settings');
     expect(Registry.find(OtherController)).toBe(service);
     expect(service.onClose).not.toHaveBeenCalled();
   });
 
   it('keeps the covered route its own controller when the same page opens on top', async () => {
-    Nav.configure([withBinding('/ctl'), plain('/mid'), { ...withBinding('/ctl2') }]);
-    void Nav.push('/ctl');
+    Nav.configure([withBinding('/video_preview'), plain('/sign_in'), { ...withBinding('/video_player') }]);
+    void Nav.push('/video_preview', { id: 1 });
     await loaded();
     const lower = Registry.find(PageController);
-    void Nav.push('/mid');
-    void Nav.push('/ctl2');
+    void Nav.push('/sign_in');
+    void Nav.push('/video_player');
     await loaded();
     const upper = Registry.find(PageController);
     expect(upper).not.toBe(lower);

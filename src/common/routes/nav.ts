@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { log } from '../utils/log';
 import { Registry } from './registry';
+import type { RouteArgs, RouteName, RouteResults } from './route_types';
 
 /** Registers a page's controllers when its route opens. */
 export interface Binding {
@@ -15,18 +16,24 @@ export interface RouteModule {
 
 /** One row of the route table: the page and its binding are loaded on first use. */
 export interface RouteDefinition {
-  name: string;
+  name: RouteName;
   load: () => Promise<RouteModule>;
 }
 
-export type RouteArguments = Record<string, unknown> | unknown;
+/** The arguments of an open call: optional where the route's argument type admits undefined. */
+export type ArgsOf<N extends RouteName> = undefined extends RouteArgs[N] ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
+
+/** What the opener of a route receives: its close value, or undefined. */
+export type ResultOf<N extends RouteName> = Promise<RouteResults[N] | undefined>;
 
 export class RouteEntry {
   page?: ComponentType;
+  /** While one of these answers true, the system back is refused on this route. */
+  readonly backGuards = new Set<() => boolean>();
   constructor(
     readonly id: number,
-    readonly name: string,
-    readonly args: RouteArguments,
+    readonly name: RouteName,
+    readonly args: unknown,
     readonly resolve: (value: unknown) => void,
   ) {
     makeObservable(this, { page: observable.ref });
@@ -56,6 +63,7 @@ class Navigator {
       overlays: observable.shallow,
       snackbar: observable.ref,
       back: action,
+      closeRoute: action,
       closeOverlay: action,
       showSnackbar: action,
       hideSnackbar: action,
@@ -71,35 +79,35 @@ class Navigator {
   }
 
   /** The name of the route on top of the stack. */
-  get current(): string | undefined {
+  get current(): RouteName | undefined {
     return this.stack[this.stack.length - 1]?.name;
   }
 
-  /** The arguments of the route on top of the stack. */
-  get arguments(): RouteArguments {
-    return this.stack[this.stack.length - 1]?.args;
+  /** The arguments of the newest open route of that name; undefined when none is open. */
+  argumentsFor<N extends RouteName>(name: N): RouteArgs[N] | undefined {
+    return this._newest(name)?.args as RouteArgs[N] | undefined;
   }
 
-  push<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  push<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): ResultOf<N> {
     if (name === this.current) return Promise.resolve(undefined);
     return this._open(name, args, () => {});
   }
 
-  replace<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  replace<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): ResultOf<N> {
     if (name === this.current) return Promise.resolve(undefined);
     const below = this.stack.length - 1;
     return this._open(name, args, () => below >= 0 && this._remove(below));
   }
 
   /** Opens the route and removes every other. */
-  offAll<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
+  offAll<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): ResultOf<N> {
     return this._open(name, args, (opened) => {
       for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i] !== opened) this._remove(i);
     });
   }
 
   /** Opens the route and removes the routes below it until `keep` holds for the one beneath. */
-  pushAndRemoveUntil<T = unknown>(name: string, keep: (routeName: string) => boolean, args?: RouteArguments): Promise<T | undefined> {
+  pushAndRemoveUntil<N extends RouteName>(name: N, keep: (routeName: RouteName) => boolean, ...[args]: ArgsOf<N>): ResultOf<N> {
     return this._open(name, args, (opened) => {
       for (let i = this.stack.length - 1; i >= 0; i--) {
         const entry = this.stack[i];
@@ -122,6 +130,38 @@ class Navigator {
     if (this.stack.length < 2) return;
     const top = this.stack.length - 1;
     this._remove(top, result);
+  }
+
+  /**
+   * The Android back button and the browser's back: `back`, unless the top route's guard refuses.
+   * Answers whether the back was used up; false leaves it to the platform (which leaves the app).
+   */
+  systemBack(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    const covered = this.snackbar !== undefined || this.overlays.length > 0;
+    if (!covered && top && [...top.backGuards].some((refuse) => refuse())) return true;
+    if (!this.canGoBack) return false;
+    this.back();
+    return true;
+  }
+
+  /** Refuses the system back on the newest open route of that name while `refuse` answers true. Answers the stop. */
+  guardBack(name: RouteName, refuse: () => boolean): () => void {
+    const entry = this._newest(name);
+    if (!entry) return () => {};
+    const guard = () => refuse();
+    entry.backGuards.add(guard);
+    return () => entry.backGuards.delete(guard);
+  }
+
+  /**
+   * Closes the newest open route of that name with the result, wherever it lies on the stack;
+   * the routes and dialogs above it stay. Nothing when none is open, or when it is the only route.
+   */
+  closeRoute<N extends RouteName>(name: N, result?: RouteResults[N]): void {
+    const entry = this._newest(name);
+    if (!entry || this.stack.length < 2) return;
+    this._remove(this.stack.indexOf(entry), result);
   }
 
   showOverlay<T = unknown>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
@@ -149,7 +189,11 @@ class Navigator {
     this.snackbar = undefined;
   }
 
-  private _open<T>(name: string, args: RouteArguments, removeOthers: (opened: RouteEntry) => void): Promise<T | undefined> {
+  private _newest(name: RouteName): RouteEntry | undefined {
+    return this.stack.findLast((entry) => entry.name === name);
+  }
+
+  private _open<T>(name: RouteName, args: unknown, removeOthers: (opened: RouteEntry) => void): Promise<T | undefined> {
     const route = this.routes.get(name);
     if (!route) {
       log(`⚠️ 未知路由: ${name}`);

@@ -1,6 +1,8 @@
 // Controllers and services found by type. A type may be registered by several
 // routes at once; a lookup answers the newest registration.
 
+import { afterNextFrame } from '../utils/next_frame';
+
 /** Start and close hooks a registered object may have. */
 export interface Lifecycle {
   onInit?(): void;
@@ -8,8 +10,11 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Type<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T });
+/** A class, abstract or with a private constructor included. */
+export interface Type<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 type Owner = number | undefined;
 
@@ -29,11 +34,7 @@ let newestRoute: () => Owner = () => undefined;
 function start(instance: unknown): void {
   const hooks = instance as Lifecycle;
   hooks.onInit?.();
-  if (hooks.onReady) {
-    const ready = () => hooks.onReady?.();
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(ready);
-    else setTimeout(ready, 0);
-  }
+  if (hooks.onReady) afterNextFrame(() => hooks.onReady?.());
 }
 
 function close(instance: unknown): void {

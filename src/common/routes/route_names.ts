@@ -1,3 +1,5 @@
+import type { RouteName } from './route_types';
+
 // The names of the app's routes.
 export const RouteNames = {
   splash: '/splash',
@@ -33,4 +35,4 @@ export const RouteNames = {
   videoCreateLoading: '/video_create_loading',
   videoCreateSuccess: '/video_create_success',
   coverDesigner: '/cover_designer',
-} as const;
+} as const satisfies Record<string, RouteName>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
+import type { RouteName } from '../../common/routes/route_types';
 import { Registry } from '../../common/routes/registry';
 import type { MaterialModel } from '../../common/models/material_model';
 import type { VideoProjectModel } from '../../common/models/video_project_model';
@@ -71,7 +72,7 @@ class FakeAudioPlayer implements AudioPlayer {
 
 const picked = (...names: string[]): LocalFile[] => names.map((name) => ({ name, size: 1, blob: new Blob() }));
 
-let route = '/application';
+let route: RouteName = '/application';
 let push: ReturnType<typeof vi.fn>;
 
 function start(options: { shell?: boolean; picker?: Partial<GalleryPicker> } = {}) {

@@ -3,6 +3,7 @@ import { AuthAPI } from '../../common/apis/auth_api';
 import { ApiResponse } from '../../common/network/api_response';
 import { ErrorEntity } from '../../common/network/error_entity';
 import { Nav } from '../../common/routes/nav';
+import type { RouteName } from '../../common/routes/route_types';
 import { Registry } from '../../common/routes/registry';
 import { StorageService } from '../../common/services/storage_service';
 import { UserService } from '../../common/services/user_service';
@@ -16,7 +17,7 @@ const user = { id: 1, username: 'u', isActive: 1, points: 5 };
 const reply = (success: boolean, data?: unknown, message = success ? '登录成功' : '密码错误') => new ApiResponse(success ? 200 : 400, success, message, data as never);
 
 let stores: ReturnType<typeof fakeStores>;
-let current: string;
+let current: RouteName;
 
 async function form(email: string, password: string) {
   stores = fakeStores();

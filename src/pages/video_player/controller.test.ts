@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/routes/nav';
+import type { TitledAddress } from '../../common/routes/route_types';
 import type { VideoState } from '../../platform/video_engine';
 import { Files, type FileStore } from '../../platform/files';
 import { VideoPlayerPageController, type PlaybackEngine } from './controller';
@@ -48,8 +49,8 @@ class FakeEngine implements PlaybackEngine {
   }
 }
 
-async function openPlayer(args: unknown, engine = new FakeEngine()) {
-  vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+async function openPlayer(args: TitledAddress | undefined, engine = new FakeEngine()) {
+  vi.spyOn(Nav, 'argumentsFor').mockReturnValue(args);
   const controller = new VideoPlayerPageController(() => engine);
   controller.onInit();
   await vi.waitFor(() => expect(engine.listeners.size).toBe(4));
@@ -65,7 +66,7 @@ afterEach(() => {
 describe('arguments', () => {
   it.each([
     ['no arguments', undefined, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
-    ['keys without values', { url: null, title: null }, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
+    ['keys without values', { url: null, title: null } as unknown as TitledAddress, /\/ai\/preview\/t4\.mp4$/, '视频教程'],
     ['empty texts kept', { url: '', title: '' }, /^$/, ''],
   ])('%s', async (_name, args, url, title) => {
     const { controller, engine } = await openPlayer(args);
@@ -140,7 +141,7 @@ describe('playback', () => {
   ])('shows the error state when %s', async (name, prepare) => {
     const engine = new FakeEngine();
     prepare(engine);
-    vi.spyOn(Nav, 'arguments', 'get').mockReturnValue({ url: 'bad://x' });
+    vi.spyOn(Nav, 'argumentsFor').mockReturnValue({ url: 'bad://x' });
     const controller = new VideoPlayerPageController(() => engine);
     controller.onInit();
     if (name === 'the engine reports an error') {
@@ -166,7 +167,7 @@ describe('closing', () => {
     const engine = new FakeEngine();
     let finishOpening!: () => void;
     engine.openGate = new Promise((resolve) => (finishOpening = resolve));
-    vi.spyOn(Nav, 'arguments', 'get').mockReturnValue({ url: 'https://cdn.test/a.mp4' });
+    vi.spyOn(Nav, 'argumentsFor').mockReturnValue({ url: 'https://cdn.test/a.mp4' });
     const controller = new VideoPlayerPageController(() => engine);
     controller.onInit();
     controller.onClose();

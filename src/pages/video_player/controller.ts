@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Nav } from '../../common/routes/nav';
+import { RouteNames } from '../../common/routes/route_names';
 import type { Lifecycle } from '../../common/routes/registry';
 import { STATIC_ASSETS } from '../../common/values/static_assets';
 import { listenForAppState } from '../../platform/app_shell';
@@ -53,9 +54,9 @@ export class VideoPlayerPageController implements Lifecycle {
   onInit(): void {
     this.player = this._createEngine();
     this.videoController = this.player.element;
-    const args = Nav.arguments as Record<string, unknown> | undefined;
-    this.url = textOr(args?.url, DEFAULT_URL);
-    this.title = textOr(args?.title, DEFAULT_TITLE);
+    const args = Nav.argumentsFor(RouteNames.videoPlayer);
+    this.url = args?.url ?? DEFAULT_URL;
+    this.title = args?.title ?? DEFAULT_TITLE;
     void Orientations.allowLandscape();
     this._stopAppStateWatch = listenForAppState((active) => {
       if (!active) this.player.pause();
@@ -181,10 +182,6 @@ export class VideoPlayerPageController implements Lifecycle {
       onValue(value);
     });
   }
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
 }
 
 function toMs(seconds: number): number {

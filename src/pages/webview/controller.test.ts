@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/routes/nav';
+import type { TitledAddress } from '../../common/routes/route_types';
 import { LOAD_TIMEOUT_MS } from '../../platform/web_view';
 import { WebViewPageController } from './controller';
 
-function open(args: unknown) {
-  vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+function open(args: TitledAddress | undefined) {
+  vi.spyOn(Nav, 'argumentsFor').mockReturnValue(args);
   const controller = new WebViewPageController();
   controller.onInit();
   return controller;

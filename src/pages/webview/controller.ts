@@ -1,13 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { Nav } from '../../common/routes/nav';
+import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
 import { WebViewController } from '../../platform/web_view';
-
-function textArgument(args: unknown, key: string): string {
-  if (args === null || typeof args !== 'object') return '';
-  const value = (args as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** One web page of the service under a title. */
 export class WebViewPageController {
@@ -21,9 +16,9 @@ export class WebViewPageController {
   }
 
   onInit(): void {
-    const args = Nav.arguments;
-    this.title = textArgument(args, 'title');
-    this.url = textArgument(args, 'url');
+    const args = Nav.argumentsFor(RouteNames.webview);
+    this.title = args?.title ?? '';
+    this.url = args?.url ?? '';
     log(`📱 WebView加载页面: title=${this.title}, url=${this.url}`);
     if (this.url === '') {
       log('❌ WebView URL为空');
