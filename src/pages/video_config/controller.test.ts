@@ -9,6 +9,7 @@ import type { VoiceListResponseData } from '../../common/models/voice_model';
 import { ApiResponse } from '../../common/network/api_response';
 import { ErrorEntity } from '../../common/network/error_entity';
 import { Nav } from '../../common/routes/nav';
+import type { RouteName } from '../../common/routes/route_types';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
 import { Toast } from '../../common/widgets/toast';
 import type { AudioPlayer } from '../../platform/audio_player';
@@ -80,7 +81,7 @@ function fakeStream() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let args: unknown;
-let current: string;
+let current: RouteName;
 
 function listsAnswer() {
   vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockResolvedValue(new ApiResponse<DigitalHumanListResponseData>(200, true, 'ok', { digitalHumans: [human], pagination: paging }));
@@ -100,7 +101,7 @@ function opened(routeArgs?: unknown, frames?: FrameScheduler) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   current = '/video_config';
-  vi.spyOn(Nav, 'arguments', 'get').mockImplementation(() => args);
+  vi.spyOn(Nav, 'argumentsFor').mockImplementation(() => args as never);
   vi.spyOn(Nav, 'current', 'get').mockImplementation(() => current);
   vi.spyOn(Nav, 'push').mockImplementation((name) => {
     current = name;

@@ -123,7 +123,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
   }
 
   onInit(): void {
-    const args = readVideoConfigArguments(Nav.arguments);
+    const args = readVideoConfigArguments(Nav.argumentsFor(RouteNames.videoConfig));
     if (!args.isEdit) {
       this.videoTitle = args.title ?? '';
       this.videoContent = args.content ?? '';
