@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 
@@ -108,4 +108,9 @@ export function sharedBrowser(): () => Browser {
     await browser?.close();
   });
   return () => browser!;
+}
+
+/** A tab of the library's own tab bar ("作品", "数字人", "声音", "素材"). */
+export function libraryTab(page: Page, title: string): Locator {
+  return route(page, '/application').getByTestId('library-tabs').getByRole('tab', { name: title, exact: true });
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, sharedBrowser, openApp, phoneContext, route, signIn } from './browser';
+import { createUser, libraryTab, sharedBrowser, openApp, phoneContext, route, signIn } from './browser';
 
 const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
 const player = (page: Page) => route(page, '/video_player');
@@ -31,7 +31,7 @@ describe('full-screen player', () => {
   async function openDigitalHuman(): Promise<Page> {
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
-    await route(page, '/application').locator('.adm-tabs-tab').filter({ hasText: '数字人' }).click();
+    await libraryTab(page, '数字人').click();
     await route(page, '/application').getByTestId('digital-human-card').filter({ hasText: '演示数字人' }).click();
     await player(page).waitFor();
     return page;
@@ -56,7 +56,7 @@ describe('full-screen player', () => {
       .locator('video')
       .evaluate((video: HTMLVideoElement) => video.duration);
     expect(seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
-    const track = (await player(page).locator('.adm-slider-track').boundingBox())!;
+    const track = (await player(page).getByTestId('seek-bar').boundingBox())!;
     await page.mouse.click(track.x + track.width * 0.5, track.y + track.height / 2);
     const position = () =>
       player(page)
@@ -79,7 +79,7 @@ describe('full-screen player', () => {
     const controls = player(page).getByTestId('controls');
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
 
-    const thumb = (await player(page).locator('.adm-slider-thumb').boundingBox())!;
+    const thumb = (await player(page).getByRole('slider').boundingBox())!;
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();
     await page.mouse.move(thumb.x + 60, thumb.y + thumb.height / 2, { steps: 5 });
@@ -94,8 +94,8 @@ describe('full-screen player', () => {
       .click({ position: { x: 180, y: 400 } });
     await expect.poll(opacity).toBe('1');
     // The slider's own margin above the track, away from the thumb.
-    const slider = (await player(page).locator('.adm-slider').boundingBox())!;
-    const held = (await player(page).locator('.adm-slider-thumb').boundingBox())!;
+    const slider = (await player(page).getByTestId('seek-bar').boundingBox())!;
+    const held = (await player(page).getByRole('slider').boundingBox())!;
     const x = held.x > slider.x + slider.width / 2 ? slider.x + 10 : slider.x + slider.width - 10;
     await page.mouse.click(x, slider.y + 1);
     await page.clock.runFor(3_000);
@@ -110,7 +110,7 @@ describe('full-screen player', () => {
     });
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
-    await route(page, '/application').locator('.adm-tabs-tab').filter({ hasText: '素材' }).click();
+    await libraryTab(page, '素材').click();
     await route(page, '/application').getByTestId('material-card').click();
     await player(page).getByText('视频加载失败').waitFor();
     await player(page).getByRole('button', { name: '返回' }).click();

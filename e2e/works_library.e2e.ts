@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+import { createUser, libraryTab, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -19,7 +19,6 @@ const submitProject = (user: User, title: string) => api(user, 'POST', '/video/s
 
 const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const library = (page: Page) => route(page, '/application');
-const libraryTab = (page: Page, title: string) => library(page).locator('.adm-tabs-tab').filter({ hasText: title });
 const shellTab = (page: Page, label: string) => library(page).getByRole('tab', { name: label });
 
 describe('works library', () => {
@@ -145,8 +144,8 @@ describe('works library', () => {
     async function deleteThrough(card: ReturnType<Page['locator']>, row: string, question: string) {
       await card.getByRole('button', { name: '更多' }).click();
       await page.getByRole('button', { name: row }).click();
-      await expect.poll(() => page.locator('.adm-dialog').textContent()).toContain(question);
-      await page.locator('.adm-dialog').getByText('删除', { exact: true }).click();
+      await expect.poll(() => page.getByRole('dialog').textContent()).toContain(question);
+      await page.getByRole('dialog').getByText('删除', { exact: true }).click();
       await toast(page, '删除成功');
     }
 
@@ -155,7 +154,7 @@ describe('works library', () => {
     // Cancelling keeps the work.
     await works.filter({ hasText: '要删的视频' }).getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '删除作品' }).click();
-    await page.locator('.adm-dialog').getByText('取消', { exact: true }).click();
+    await page.getByRole('dialog').getByText('取消', { exact: true }).click();
     expect(await works.count()).toBe(2);
     await deleteThrough(works.filter({ hasText: '要删的视频' }), '删除作品', '确定要删除作品"要删的视频"吗？');
     await expect.poll(() => works.allTextContents()).toEqual([expect.stringContaining('留下的视频')]);
@@ -200,7 +199,7 @@ describe('works library', () => {
     await video.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '编辑描述' }).click();
     await page.getByPlaceholder('请输入素材描述').fill('产品展示');
-    await page.locator('.adm-dialog').getByText('保存', { exact: true }).click();
+    await page.getByRole('dialog').getByText('保存', { exact: true }).click();
     await toast(page, '保存成功');
 
     await video.click();
@@ -220,7 +219,7 @@ describe('works library', () => {
     expect(await field.inputValue()).toBe('产品展示');
     await field.fill('');
     const cleared = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/description'));
-    await page.locator('.adm-dialog').getByText('保存', { exact: true }).click();
+    await page.getByRole('dialog').getByText('保存', { exact: true }).click();
     expect((await cleared).postDataJSON()).toEqual({ description: '' });
     await toast(page, '保存成功');
 
@@ -267,7 +266,7 @@ describe('works library', () => {
       await request.continue();
     });
     await libraryTab(page, '素材').click();
-    const scroller = library(page).getByTestId('assets-tab-3').locator('.assets-scroll');
+    const scroller = library(page).getByTestId('assets-tab-3').getByTestId('grid-scroller');
     await library(page).getByTestId('material-card').first().waitFor();
     const toEnd = () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await toEnd();

@@ -21,6 +21,9 @@ export function listenForBack(onBack: () => boolean): void {
   });
 }
 
+/** Where the app stands in its lifecycle, as the controllers are told of it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
 /** Calls `onChange(true)` when the app comes to the foreground and `onChange(false)` when it leaves it. */
 export function listenForAppState(onChange: (active: boolean) => void): () => void {
   if (Capacitor.isNativePlatform()) {

@@ -3,9 +3,8 @@ import { HttpUtil, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
 import type { JsonMap } from '../models/json';
 import { BatchCreateMaterialsResponseData, MaterialDetailResponseData, MaterialListResponseData, MaterialStatisticsResponseData } from '../models/material_model';
+import { PAGE_SIZE } from '../values/paging';
 import { listLength } from './reply_data';
-
-const PAGE_SIZE = 20;
 
 /** The user's uploaded images and videos. */
 export const MaterialAPI = {

@@ -2,9 +2,8 @@ import { ApiResponse } from '../network/api_response';
 import { HttpUtil, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
 import { VoiceDetailResponseData, VoiceListResponseData } from '../models/voice_model';
+import { PAGE_SIZE } from '../values/paging';
 import { listLength } from './reply_data';
-
-const PAGE_SIZE = 20;
 
 /** The user's cloned voices and the service's stock voices. */
 export const VoiceAPI = {

@@ -6,7 +6,6 @@ function shell() {
   const controller = new ApplicationController();
   controller.onInit();
   const pageView = controller.pageController!;
-  pageView.attach((index) => controller.handlePageChanged(index));
   return { controller, pageView };
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useController } from '../../common/routes/use_controller';
 import { h, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
@@ -26,7 +26,6 @@ const tabs: Tab[] = [
 /** Shows only the current page; swiping is off, the bar alone changes it. */
 const _buildPageView = observer(function PageView({ controller }: { controller: ApplicationController }) {
   const pageController = controller.pageController!;
-  useEffect(() => pageController.attach((index) => controller.handlePageChanged(index)), [controller, pageController]);
   const Page = tabs[pageController.page]?.page ?? EmptyPage;
   return (
     <div className="application-body">

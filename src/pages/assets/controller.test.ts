@@ -11,21 +11,29 @@ import type { GalleryPicker } from '../../platform/gallery_picker';
 import { ApplicationController } from '../application/controller';
 import { AssetsController } from './controller';
 
-vi.mock('../../common/apis/video_api', () => ({ VideoAPI: { getProjectList: vi.fn(), deleteProject: vi.fn() } }));
-vi.mock('../../common/apis/digital_human_api', () => ({ DigitalHumanAPI: { getDigitalHumans: vi.fn(), deleteDigitalHuman: vi.fn() } }));
-vi.mock('../../common/apis/voice_api', () => ({ VoiceAPI: { getVoices: vi.fn(), deleteVoice: vi.fn() } }));
-vi.mock('../../common/apis/material_api', () => ({
-  MaterialAPI: { getMaterials: vi.fn(), getMaterialStatistics: vi.fn(), deleteMaterial: vi.fn(), updateMaterialDescription: vi.fn() },
+const api = vi.hoisted(() => ({
+  video: { getProjectList: vi.fn(), deleteProject: vi.fn() },
+  digitalHuman: { getDigitalHumans: vi.fn(), deleteDigitalHuman: vi.fn() },
+  voice: { getVoices: vi.fn(), deleteVoice: vi.fn() },
+  material: { getMaterials: vi.fn(), getMaterialStatistics: vi.fn(), deleteMaterial: vi.fn(), updateMaterialDescription: vi.fn() },
+  toast: vi.fn(),
+  showDescriptionDialog: vi.fn(),
+  showImagePreview: vi.fn(),
+  showUploadOptions: vi.fn(),
 }));
-vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn() } }));
-vi.mock('./dialogs', () => ({ showDescriptionDialog: vi.fn(), showImagePreview: vi.fn(), showUploadOptions: vi.fn() }));
+vi.mock('../../common/apis/video_api', () => ({ VideoAPI: api.video }));
+vi.mock('../../common/apis/digital_human_api', () => ({ DigitalHumanAPI: api.digitalHuman }));
+vi.mock('../../common/apis/voice_api', () => ({ VoiceAPI: api.voice }));
+vi.mock('../../common/apis/material_api', () => ({ MaterialAPI: api.material }));
+vi.mock('../../common/widgets/toast', () => ({ Toast: { show: api.toast } }));
+vi.mock('./description_dialog', () => ({ showDescriptionDialog: api.showDescriptionDialog }));
+vi.mock('../../common/widgets/image_preview', () => ({ showImagePreview: api.showImagePreview }));
+vi.mock('../../common/widgets/upload_options', () => ({ showUploadOptions: api.showUploadOptions }));
 
-const { VideoAPI } = await import('../../common/apis/video_api');
-const { MaterialAPI } = await import('../../common/apis/material_api');
-const { DigitalHumanAPI } = await import('../../common/apis/digital_human_api');
-const { VoiceAPI } = await import('../../common/apis/voice_api');
-const { Toast } = await import('../../common/widgets/toast');
-const { showDescriptionDialog, showImagePreview } = await import('./dialogs');
+const { video: VideoAPI, material: MaterialAPI, digitalHuman: DigitalHumanAPI, voice: VoiceAPI, showDescriptionDialog, showImagePreview } = api;
+const Toast = { show: api.toast };
+/** The request options every call of the library carries. */
+const signalled = { signal: expect.any(AbortSignal) as AbortSignal };
 
 const ok = <T>(data?: T) => new ApiResponse<T>(200, true, 'ok', data);
 const refused = (message: string) => new ApiResponse<never>(400, false, message);
@@ -44,22 +52,25 @@ class FakeAudioPlayer implements AudioPlayer {
   calls: string[] = [];
   listener: ((state: AudioPlayerState) => void) | undefined;
   failNext = false;
-  async play(url: string) {
+  play(url: string) {
     this.calls.push(`play ${url}`);
-    if (this.failNext) throw new Error('unsupported');
+    if (this.failNext) return Promise.reject(new Error('unsupported'));
     this.listener?.('playing');
+    return Promise.resolve();
   }
-  async pause() {
-    this.calls.push('pause');
-    this.listener?.('paused');
+  pause() {
+    return this._step('pause', 'paused');
   }
-  async resume() {
-    this.calls.push('resume');
-    this.listener?.('playing');
+  resume() {
+    return this._step('resume', 'playing');
   }
-  async stop() {
-    this.calls.push('stop');
-    this.listener?.('stopped');
+  stop() {
+    return this._step('stop', 'stopped');
+  }
+  private _step(call: string, state: AudioPlayerState) {
+    this.calls.push(call);
+    this.listener?.(state);
+    return Promise.resolve();
   }
   onStateChanged(listener: (state: AudioPlayerState) => void) {
     this.listener = listener;
@@ -89,10 +100,10 @@ beforeEach(() => {
   Registry.reset();
   route = '/application';
   vi.spyOn(Nav, 'current', 'get').mockImplementation(() => route);
-  push = vi.fn(async () => undefined);
+  push = vi.fn(() => Promise.resolve(undefined));
   vi.spyOn(Nav, 'push').mockImplementation(push as never);
-  vi.mocked(VideoAPI.getProjectList).mockResolvedValue(ok({ projects: [project(1)] }));
-  vi.mocked(MaterialAPI.getMaterialStatistics).mockResolvedValue(ok({ statistics: { total: 0, imageCount: 0, videoCount: 0, totalSize: 0 } }));
+  VideoAPI.getProjectList.mockResolvedValue(ok({ projects: [project(1)] }));
+  MaterialAPI.getMaterialStatistics.mockResolvedValue(ok({ statistics: { total: 0, imageCount: 0, videoCount: 0, totalSize: 0 } }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -100,10 +111,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const listCalls = () => vi.mocked(VideoAPI.getProjectList).mock.calls.length;
+const listCalls = () => VideoAPI.getProjectList.mock.calls.length;
 
 describe('works polling', () => {
-  it('reloads every 10 s only while the works tab shows and the shell is on top', async () => {
+  it('reloads every 10 s only while the works tab shows and the shell is on top', () => {
     const { controller } = start();
     expect(listCalls()).toBe(1);
     vi.advanceTimersByTime(10_000);
@@ -119,16 +130,16 @@ describe('works polling', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('follows the library tabs: stopped elsewhere, reloaded at once on the works tab; first loads of the other lists', async () => {
-    vi.mocked(DigitalHumanAPI.getDigitalHumans).mockResolvedValue(ok({ digitalHumans: [], pagination: { totalPages: 1 } }));
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValue(materialPage([], 1));
+  it('follows the library tabs: stopped elsewhere, reloaded at once on the works tab; first loads of the other lists', () => {
+    DigitalHumanAPI.getDigitalHumans.mockResolvedValue(ok({ digitalHumans: [], pagination: { totalPages: 1 } }));
+    MaterialAPI.getMaterials.mockResolvedValue(materialPage([], 1));
     const { controller } = start();
     controller.tabController.animateTo(1);
     expect(controller.currentTab).toBe(1);
     expect(controller.projectPollingTimer).toBeUndefined();
-    expect(DigitalHumanAPI.getDigitalHumans).toHaveBeenCalledWith(1, 20, false);
+    expect(DigitalHumanAPI.getDigitalHumans).toHaveBeenCalledWith(1, 20, false, signalled);
     controller.tabController.animateTo(3);
-    expect(MaterialAPI.getMaterials).toHaveBeenCalledWith(1, undefined);
+    expect(MaterialAPI.getMaterials).toHaveBeenCalledWith(1, undefined, signalled);
     expect(MaterialAPI.getMaterialStatistics).toHaveBeenCalled();
     const before = listCalls();
     controller.tabController.animateTo(0);
@@ -194,7 +205,7 @@ describe('works polling', () => {
     await vi.waitFor(() => expect(controller.isLoadingProjects).toBe(false));
     const older = deferred<ApiResponse<{ projects: VideoProjectModel[] }>>();
     const newer = deferred<ApiResponse<{ projects: VideoProjectModel[] }>>();
-    vi.mocked(VideoAPI.getProjectList).mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    VideoAPI.getProjectList.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     const first = controller.loadProjects();
     const second = controller.loadProjects();
     newer.resolve(ok({ projects: [project(1, 5)] }));
@@ -210,39 +221,37 @@ describe('works polling', () => {
 describe('paged lists', () => {
   it('loads more only while pages remain, and a deletion does not make the next page skip a record', async () => {
     const { controller } = start();
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValueOnce(materialPage([1, 2, 3], 1));
+    MaterialAPI.getMaterials.mockResolvedValueOnce(materialPage([1, 2, 3], 1));
     await controller.loadMaterials({ refresh: true });
     await controller.onLoadMoreMaterials();
     expect(MaterialAPI.getMaterials).toHaveBeenCalledTimes(1);
 
     const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
-    vi.mocked(MaterialAPI.getMaterials)
-      .mockResolvedValueOnce(materialPage(ids(1, 20), 3))
-      .mockResolvedValueOnce(materialPage(ids(21, 20), 3));
+    MaterialAPI.getMaterials.mockResolvedValueOnce(materialPage(ids(1, 20), 3)).mockResolvedValueOnce(materialPage(ids(21, 20), 3));
     await controller.loadMaterials({ refresh: true });
     await controller.onLoadMoreMaterials();
-    vi.mocked(MaterialAPI.deleteMaterial).mockResolvedValueOnce(ok());
+    MaterialAPI.deleteMaterial.mockResolvedValueOnce(ok());
     await controller.deleteMaterial(controller.materials[4]);
     expect(controller.materials).toHaveLength(39);
     // Record 41 has moved up to page 2 at the service.
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValueOnce(materialPage(ids(22, 20), 2));
+    MaterialAPI.getMaterials.mockResolvedValueOnce(materialPage(ids(22, 20), 2));
     await controller.onLoadMoreMaterials();
-    expect(vi.mocked(MaterialAPI.getMaterials).mock.lastCall).toEqual([2, undefined]);
+    expect(MaterialAPI.getMaterials.mock.lastCall).toEqual([2, undefined, signalled]);
     expect(controller.materials.map((item) => item.id)).toEqual([...ids(1, 4), ...ids(6, 36)]);
   });
 
   it('lets a refresh overtake a load in flight and never asks for the same page twice at once', async () => {
     const { controller } = start();
     const stale = deferred<ReturnType<typeof materialPage>>();
-    vi.mocked(MaterialAPI.getMaterials).mockReturnValueOnce(stale.promise);
+    MaterialAPI.getMaterials.mockReturnValueOnce(stale.promise);
     const first = controller.loadMaterials();
     await controller.loadMaterials();
     expect(MaterialAPI.getMaterials).toHaveBeenCalledTimes(1);
 
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValueOnce(materialPage([10], 1));
+    MaterialAPI.getMaterials.mockResolvedValueOnce(materialPage([10], 1));
     controller.changeMaterialFilter('video');
     await vi.waitFor(() => expect(controller.materials.map((item) => item.id)).toEqual([10]));
-    expect(vi.mocked(MaterialAPI.getMaterials).mock.lastCall).toEqual([1, 'video']);
+    expect(MaterialAPI.getMaterials.mock.lastCall).toEqual([1, 'video', signalled]);
     stale.resolve(materialPage([1, 2], 1));
     await first;
     expect(controller.materials.map((item) => item.id)).toEqual([10]);
@@ -250,17 +259,50 @@ describe('paged lists', () => {
   });
 
   it.each([
-    ['a refused reply', () => vi.mocked(VoiceAPI.getVoices).mockResolvedValueOnce(refused('服务繁忙')), '服务繁忙'],
-    ['a thrown error', () => vi.mocked(VoiceAPI.getVoices).mockRejectedValueOnce(new Error('offline')), '加载失败'],
+    ['a refused reply', () => VoiceAPI.getVoices.mockResolvedValueOnce(refused('服务繁忙')), '服务繁忙'],
+    ['a thrown error', () => VoiceAPI.getVoices.mockRejectedValueOnce(new Error('offline')), '加载失败'],
   ])('keeps the list and clears the flag after %s', async (_name, fail, message) => {
     const { controller } = start();
-    vi.mocked(VoiceAPI.getVoices).mockResolvedValueOnce(ok({ voices: [{ id: 1, isSystem: false, name: 'a', audioUrl: 'u' }], pagination: { totalPages: 1 } }));
+    VoiceAPI.getVoices.mockResolvedValueOnce(ok({ voices: [{ id: 1, isSystem: false, name: 'a', audioUrl: 'u' }], pagination: { totalPages: 1 } }));
     await controller.loadVoices({ refresh: true });
     fail();
     await controller.loadVoices({ refresh: true });
     expect(controller.voices).toHaveLength(1);
     expect(controller.isLoadingVoices).toBe(false);
     expect(Toast.show).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('after the library closed', () => {
+  it.each([
+    ['a failing list load', () => VoiceAPI.getVoices.mockRejectedValueOnce(new Error('offline')), (c: AssetsController) => c.loadVoices()],
+    ['a refused list load', () => VoiceAPI.getVoices.mockResolvedValueOnce(refused('服务繁忙')), (c: AssetsController) => c.loadVoices()],
+    ['a failing deletion', () => VideoAPI.deleteProject.mockRejectedValueOnce(new Error('offline')), (c: AssetsController) => c.deleteProject(project(1))],
+    ['a deletion', () => VideoAPI.deleteProject.mockResolvedValueOnce(ok()), (c: AssetsController) => c.deleteProject(project(1))],
+  ])('%s changes nothing and shows no toast', async (_name, arrange, act) => {
+    const { controller } = start();
+    await vi.waitFor(() => expect(controller.projects).toHaveLength(1));
+    arrange();
+    // The reply comes after the route has closed.
+    const pending = act(controller);
+    controller.onClose();
+    await pending;
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(controller.projects).toHaveLength(1);
+  });
+
+  it('drops a works reply and aborts the requests', async () => {
+    const { controller } = start();
+    await vi.waitFor(() => expect(controller.isLoadingProjects).toBe(false));
+    const late = deferred<ApiResponse<{ projects: VideoProjectModel[] }>>();
+    VideoAPI.getProjectList.mockReturnValueOnce(late.promise);
+    const loading = controller.loadProjects();
+    const { signal } = VideoAPI.getProjectList.mock.lastCall![0] as { signal: AbortSignal };
+    controller.onClose();
+    expect(signal.aborted).toBe(true);
+    late.resolve(ok({ projects: [project(1), project(2)] }));
+    await loading;
+    expect(controller.projects).toHaveLength(1);
   });
 });
 
@@ -276,7 +318,7 @@ describe('deleting', () => {
   });
 
   it('removes just the deleted work, and keeps it when the service refuses', async () => {
-    vi.mocked(VideoAPI.getProjectList).mockResolvedValue(ok({ projects: [project(1), project(2), project(3)] }));
+    VideoAPI.getProjectList.mockResolvedValue(ok({ projects: [project(1), project(2), project(3)] }));
     const { controller } = start();
     await vi.waitFor(() => expect(controller.projects).toHaveLength(3));
     vi.mocked(VideoAPI.deleteProject).mockResolvedValueOnce(refused('作品不存在'));
@@ -297,14 +339,14 @@ describe('material description', () => {
     ['saved as typed, untrimmed', undefined, ' 新描述 ', true],
   ])('%s', async (_name, previous, typed, sends) => {
     const { controller } = start();
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValueOnce(ok({ materials: [material(5, previous)], pagination: { totalPages: 1 } }));
+    MaterialAPI.getMaterials.mockResolvedValueOnce(ok({ materials: [material(5, previous)], pagination: { totalPages: 1 } }));
     await controller.loadMaterials({ refresh: true });
-    vi.mocked(showDescriptionDialog).mockResolvedValueOnce(typed);
-    vi.mocked(MaterialAPI.updateMaterialDescription).mockResolvedValueOnce(ok({ material: material(5, typed) }));
+    showDescriptionDialog.mockResolvedValueOnce(typed);
+    MaterialAPI.updateMaterialDescription.mockResolvedValueOnce(ok({ material: material(5, typed) }));
     await controller.editMaterialDescription(controller.materials[0]);
     expect(showDescriptionDialog).toHaveBeenCalledWith(previous ?? '');
     if (sends) {
-      expect(MaterialAPI.updateMaterialDescription).toHaveBeenCalledWith(5, typed);
+      expect(MaterialAPI.updateMaterialDescription).toHaveBeenCalledWith(5, typed, signalled);
       expect(controller.materials[0].description).toBe(typed);
     } else expect(MaterialAPI.updateMaterialDescription).not.toHaveBeenCalled();
   });
@@ -376,7 +418,7 @@ describe('uploading', () => {
     [undefined, 0],
   ])('reloads the materials after the upload page closes with %s only when it is true', async (result, reloads) => {
     const { controller } = start({ picker: { pickMultiImage: vi.fn().mockResolvedValue(picked('a.jpg')) } });
-    vi.mocked(MaterialAPI.getMaterials).mockResolvedValue(materialPage([], 1));
+    MaterialAPI.getMaterials.mockResolvedValue(materialPage([], 1));
     push.mockResolvedValueOnce(result);
     await controller.uploadImages();
     expect(MaterialAPI.getMaterials).toHaveBeenCalledTimes(reloads);

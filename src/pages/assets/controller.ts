@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observable, reaction } from 'mobx';
 import { DigitalHumanAPI } from '../../common/apis/digital_human_api';
 import { MaterialAPI } from '../../common/apis/material_api';
 import { VideoAPI } from '../../common/apis/video_api';
@@ -8,42 +8,31 @@ import { MaterialModel, type MaterialStatistics } from '../../common/models/mate
 import { VideoProjectModel } from '../../common/models/video_project_model';
 import type { VoiceModel } from '../../common/models/voice_model';
 import { ApiResponse } from '../../common/network/api_response';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
+import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
+import { showImagePreview } from '../../common/widgets/image_preview';
+import { PAGE_SIZE, PagedList, type PageReply, type PagedListTexts } from '../../common/widgets/paged_list';
+import { TabController } from '../../common/widgets/tab_controller';
 import { Toast } from '../../common/widgets/toast';
-import { listenForAppState } from '../../platform/app_shell';
+import { showUploadOptions } from '../../common/widgets/upload_options';
+import { listenForAppState, type AppLifecycleState } from '../../platform/app_shell';
 import { WebAudioPlayer, type AudioPlayer, type AudioPlayerState } from '../../platform/audio_player';
 import type { LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
 import { ApplicationController } from '../application/controller';
-import { showDescriptionDialog, showImagePreview, showUploadOptions } from './dialogs';
-import { PAGE_SIZE, PagedList } from './paged_list';
-import { TabController } from './tab_controller';
+import { showDescriptionDialog } from './description_dialog';
 
 const POLLING_INTERVAL_MS = 10_000;
 const LIBRARY_TAB = 1;
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.avi'];
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-/** The log and toast texts of one paged list. */
-interface ListTexts {
-  loaded: string;
-  unit: string;
-  failed: string;
-  exception: string;
-}
-
-const DIGITAL_HUMAN_TEXTS: ListTexts = { loaded: '✅ 数字人列表加载成功: ', unit: ' 个数字人', failed: '❌ 数字人列表加载失败: ', exception: '❌ 加载数字人列表异常: ' };
-const VOICE_TEXTS: ListTexts = { loaded: '✅ 声音列表加载成功: ', unit: ' 个声音', failed: '❌ 声音列表加载失败: ', exception: '❌ 加载声音列表异常: ' };
-const MATERIAL_TEXTS: ListTexts = { loaded: '✅ 素材列表加载成功: ', unit: ' 个素材', failed: '❌ 素材列表加载失败: ', exception: '❌ 加载素材列表异常: ' };
-
-interface PageReply<T> {
-  records: T[];
-  totalPages: number;
-}
+const DIGITAL_HUMAN_TEXTS: PagedListTexts = { loaded: '✅ 数字人列表加载成功: ', unit: ' 个数字人', failed: '❌ 数字人列表加载失败: ', exception: '❌ 加载数字人列表异常: ' };
+const VOICE_TEXTS: PagedListTexts = { loaded: '✅ 声音列表加载成功: ', unit: ' 个声音', failed: '❌ 声音列表加载失败: ', exception: '❌ 加载声音列表异常: ' };
+const MATERIAL_TEXTS: PagedListTexts = { loaded: '✅ 素材列表加载成功: ', unit: ' 个素材', failed: '❌ 素材列表加载失败: ', exception: '❌ 加载素材列表异常: ' };
 
 /** Everything the library tab shows: works, digital humans, voices and materials, and the works polling. */
 export class AssetsController implements Lifecycle {
@@ -53,37 +42,51 @@ export class AssetsController implements Lifecycle {
 
   projects: VideoProjectModel[] = [];
   isLoadingProjects = false;
-  projectPollingTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  projectPollingTimer: (() => void) | undefined = undefined;
 
-  readonly digitalHumanList = new PagedList<DigitalHumanModel>();
-  readonly voiceList = new PagedList<VoiceModel>();
-  readonly materialList = new PagedList<MaterialModel>();
+  private readonly scope = new ControllerScope();
+  /** The options of every request: closing the library aborts them. */
+  private readonly _request = { signal: this.scope.signal };
+
+  readonly digitalHumanList = new PagedList<DigitalHumanModel>({
+    texts: DIGITAL_HUMAN_TEXTS,
+    isClosed: () => this.scope.closed,
+    fetchPage: async (page) => pageOf(await DigitalHumanAPI.getDigitalHumans(page, PAGE_SIZE, false, this._request), (data) => data.digitalHumans),
+  });
+  readonly voiceList = new PagedList<VoiceModel>({
+    texts: VOICE_TEXTS,
+    isClosed: () => this.scope.closed,
+    fetchPage: async (page) => pageOf(await VoiceAPI.getVoices(page, false, this._request), (data) => data.voices),
+    afterLoad: (voices) => log(`🔍 voices 内容: [${voices.map((voice) => voice.name).join(', ')}]`),
+  });
+  readonly materialList = new PagedList<MaterialModel>({
+    texts: MATERIAL_TEXTS,
+    isClosed: () => this.scope.closed,
+    fetchPage: async (page) => pageOf(await MaterialAPI.getMaterials(page, this.materialFilter, this._request), (data) => data.materials),
+  });
   materialFilter: string | undefined = undefined;
   materialStatistics: MaterialStatistics | undefined = undefined;
 
   playingVoiceId: number | undefined = undefined;
   isVoicePlaying = false;
 
-  private _closed = false;
   private _projectRequests = 0;
   private _projectsInFlight = 0;
   private _projectsApplied = 0;
-  private _stopLifecycleWatch: (() => void) | undefined;
-  private _stopPlayerWatch: (() => void) | undefined;
-  private _stopPageWatch: IReactionDisposer | undefined;
-  private readonly _tabListener = () => this._onTabChange();
 
   constructor(
     readonly audioPlayer: AudioPlayer = new WebAudioPlayer(),
     readonly imagePicker: GalleryPicker = new WebGalleryPicker(),
   ) {
-    makeAutoObservable<AssetsController, '_tabListener'>(this, {
+    makeAutoObservable<AssetsController, 'scope' | '_request'>(this, {
       tabs: false,
       tabController: false,
+      projects: observable.ref,
       projectPollingTimer: false,
       audioPlayer: false,
       imagePicker: false,
-      _tabListener: false,
+      scope: false,
+      _request: false,
     });
   }
 
@@ -107,18 +110,22 @@ export class AssetsController implements Lifecycle {
   }
 
   onInit(): void {
-    this._stopLifecycleWatch = listenForAppState((active) => this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
+    const scope = this.scope;
+    scope.add(listenForAppState((active) => this.didChangeAppLifecycleState(active ? 'resumed' : 'paused')));
     this.tabController = new TabController(this.tabs.length, 0);
-    this.tabController.addListener(this._tabListener);
-    this._stopPlayerWatch = this.audioPlayer.onStateChanged((state) => this._onPlayerState(state));
+    scope.add(this.tabController.onChange(() => this._onTabChange()));
+    scope.add(this.audioPlayer.onStateChanged((state) => this._onPlayerState(state)));
+    scope.add(() => this.audioPlayer.dispose());
     void this.loadProjects();
     this.startProjectPolling();
     try {
       if (Registry.isRegistered(ApplicationController)) {
         const application = Registry.find(ApplicationController);
-        this._stopPageWatch = reaction(
-          () => application.page,
-          (page) => this._onShellPageChange(page),
+        scope.add(
+          reaction(
+            () => application.page,
+            (page) => this._onShellPageChange(page),
+          ),
         );
       }
     } catch (error) {
@@ -127,14 +134,8 @@ export class AssetsController implements Lifecycle {
   }
 
   onClose(): void {
-    this._closed = true;
-    this._stopLifecycleWatch?.();
     this.stopProjectPolling();
-    this._stopPlayerWatch?.();
-    this.audioPlayer.dispose();
-    this.tabController.removeListener(this._tabListener);
-    this.tabController.dispose();
-    this._stopPageWatch?.();
+    this.scope.close();
   }
 
   // Works
@@ -144,9 +145,9 @@ export class AssetsController implements Lifecycle {
     this._projectsInFlight++;
     this.isLoadingProjects = true;
     try {
-      const reply = await VideoAPI.getProjectList();
+      const reply = await VideoAPI.getProjectList(this._request);
       // A reply older than the one on screen would bring back stale statuses.
-      if (request < this._projectsApplied) return;
+      if (this.scope.closed || request < this._projectsApplied) return;
       if (reply.success && reply.data) {
         this._projectsApplied = request;
         this.projects = reply.data.projects;
@@ -155,6 +156,7 @@ export class AssetsController implements Lifecycle {
         log(`❌ 作品列表加载失败: ${reply.message}`);
       }
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 加载作品列表异常: ${String(error)}`);
     } finally {
       this._projectsInFlight--;
@@ -169,49 +171,40 @@ export class AssetsController implements Lifecycle {
   // Paged lists
 
   async loadDigitalHumans({ refresh = false } = {}): Promise<void> {
-    await this._loadPage(this.digitalHumanList, refresh, DIGITAL_HUMAN_TEXTS, async (page) =>
-      pageOf(await DigitalHumanAPI.getDigitalHumans(page, PAGE_SIZE, false), (data) => data.digitalHumans),
-    );
+    await this.digitalHumanList.load({ refresh });
   }
 
   async loadVoices({ refresh = false } = {}): Promise<void> {
-    await this._loadPage(
-      this.voiceList,
-      refresh,
-      VOICE_TEXTS,
-      async (page) => pageOf(await VoiceAPI.getVoices(page, false), (data) => data.voices),
-      (voices) => log(`🔍 voices 内容: [${voices.map((voice) => voice.name).join(', ')}]`),
-    );
+    await this.voiceList.load({ refresh });
   }
 
   async loadMaterials({ refresh = false } = {}): Promise<void> {
-    const filter = this.materialFilter;
-    await this._loadPage(this.materialList, refresh, MATERIAL_TEXTS, async (page) => pageOf(await MaterialAPI.getMaterials(page, filter), (data) => data.materials));
+    await this.materialList.load({ refresh });
   }
 
   async onRefreshDigitalHumans(): Promise<void> {
-    await this.loadDigitalHumans({ refresh: true });
+    await this.digitalHumanList.refresh();
   }
 
   async onRefreshVoices(): Promise<void> {
-    await this.loadVoices({ refresh: true });
+    await this.voiceList.refresh();
   }
 
   async onRefreshMaterials(): Promise<void> {
-    await this.loadMaterials({ refresh: true });
+    await this.materialList.refresh();
     await this.loadMaterialStatistics();
   }
 
   async onLoadMoreDigitalHumans(): Promise<void> {
-    await this._loadMore(this.digitalHumanList, () => this.loadDigitalHumans());
+    await this.digitalHumanList.loadMore();
   }
 
   async onLoadMoreVoices(): Promise<void> {
-    await this._loadMore(this.voiceList, () => this.loadVoices());
+    await this.voiceList.loadMore();
   }
 
   async onLoadMoreMaterials(): Promise<void> {
-    await this._loadMore(this.materialList, () => this.loadMaterials());
+    await this.materialList.loadMore();
   }
 
   changeMaterialFilter(type: string | undefined): void {
@@ -221,13 +214,14 @@ export class AssetsController implements Lifecycle {
 
   async loadMaterialStatistics(): Promise<void> {
     try {
-      const reply = await MaterialAPI.getMaterialStatistics();
-      if (!reply.success || !reply.data) return;
+      const reply = await MaterialAPI.getMaterialStatistics(this._request);
+      if (this.scope.closed || !reply.success || !reply.data) return;
       const statistics = reply.data.statistics;
       this.materialStatistics = statistics;
       log('✅ 素材统计加载成功');
       log(`📊 统计数据: 总数=${statistics.total}, 图片=${statistics.imageCount}, 视频=${statistics.videoCount}, 总大小=${statistics.totalSize}`);
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 加载素材统计异常: ${String(error)}`);
       log(`📍 堆栈信息: ${(error as Error)?.stack ?? ''}`);
     }
@@ -237,7 +231,7 @@ export class AssetsController implements Lifecycle {
 
   async deleteProject(project: VideoProjectModel): Promise<void> {
     await this._delete(
-      () => VideoAPI.deleteProject(project.id),
+      () => VideoAPI.deleteProject(project.id, this._request),
       '❌ 删除作品异常: ',
       () => {
         this.projects = this.projects.filter((item) => item.id !== project.id);
@@ -248,7 +242,7 @@ export class AssetsController implements Lifecycle {
   async deleteDigitalHuman(digitalHuman: DigitalHumanModel): Promise<void> {
     if (digitalHuman.isSystem) return Toast.show('系统数字人不能删除');
     await this._delete(
-      () => DigitalHumanAPI.deleteDigitalHuman(digitalHuman.id),
+      () => DigitalHumanAPI.deleteDigitalHuman(digitalHuman.id, this._request),
       '❌ 删除数字人异常: ',
       () => this.digitalHumanList.remove(digitalHuman),
     );
@@ -257,7 +251,7 @@ export class AssetsController implements Lifecycle {
   async deleteVoice(voice: VoiceModel): Promise<void> {
     if (voice.isSystem) return Toast.show('系统声音不能删除');
     await this._delete(
-      () => VoiceAPI.deleteVoice(voice.id),
+      () => VoiceAPI.deleteVoice(voice.id, this._request),
       '❌ 删除声音异常: ',
       () => this.voiceList.remove(voice),
     );
@@ -265,7 +259,7 @@ export class AssetsController implements Lifecycle {
 
   async deleteMaterial(material: MaterialModel): Promise<void> {
     const deleted = await this._delete(
-      () => MaterialAPI.deleteMaterial(material.id),
+      () => MaterialAPI.deleteMaterial(material.id, this._request),
       '❌ 删除素材失败: ',
       () => this.materialList.remove(material),
     );
@@ -278,17 +272,19 @@ export class AssetsController implements Lifecycle {
     const previous = material.description ?? '';
     const text = await showDescriptionDialog(previous);
     // An empty field clears a description; with none to clear there is nothing to save.
-    if (text === undefined || (text === '' && previous === '')) return;
+    if (this.scope.closed || text === undefined || (text === '' && previous === '')) return;
     try {
-      const reply = await MaterialAPI.updateMaterialDescription(material.id, text);
+      const reply = await MaterialAPI.updateMaterialDescription(material.id, text, this._request);
+      if (this.scope.closed) return;
       if (reply.success) {
         Toast.show('保存成功');
         const updated = reply.data?.material;
-        if (updated) this.materialList.items = this.materialList.items.map((item) => (item.id === updated.id ? updated : item));
+        if (updated) this.materialList.replace(updated);
       } else {
         Toast.show(reply.message);
       }
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 更新素材描述失败: ${String(error)}`);
       Toast.show('保存失败');
     }
@@ -303,7 +299,7 @@ export class AssetsController implements Lifecycle {
   }
 
   playDigitalHuman(digitalHuman: DigitalHumanModel): void {
-    void Nav.push(RouteNames.videoPlayer, { url: digitalHuman.videoUrl, title: digitalHuman.name });
+    playDigitalHuman(digitalHuman);
   }
 
   // Voice preview
@@ -319,6 +315,7 @@ export class AssetsController implements Lifecycle {
       this.playingVoiceId = voice.id;
       await this.audioPlayer.play(voice.audioUrl);
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 播放声音失败: ${String(error)}`);
       Toast.show('播放失败');
       this.playingVoiceId = undefined;
@@ -330,6 +327,7 @@ export class AssetsController implements Lifecycle {
 
   async showUploadMaterialOptions(): Promise<void> {
     const choice = await showUploadOptions();
+    if (this.scope.closed) return;
     if (choice === 'image') await this.uploadImages();
     else if (choice === 'video') await this.uploadVideos();
   }
@@ -337,9 +335,10 @@ export class AssetsController implements Lifecycle {
   async uploadImages(): Promise<void> {
     try {
       const files = await this.imagePicker.pickMultiImage();
-      if (files.length === 0) return;
+      if (this.scope.closed || files.length === 0) return;
       await this._openMaterialUpload(files, 'image');
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 选择图片失败: ${String(error)}`);
       Toast.show('选择失败');
     }
@@ -348,11 +347,12 @@ export class AssetsController implements Lifecycle {
   async uploadVideos(): Promise<void> {
     try {
       const picked = await this.imagePicker.pickMultipleMedia();
-      if (picked.length === 0) return;
+      if (this.scope.closed || picked.length === 0) return;
       const videos = picked.filter((file) => VIDEO_ENDINGS.some((ending) => file.name.endsWith(ending)));
       if (videos.length === 0) return Toast.show('请选择视频文件');
       await this._openMaterialUpload(videos, 'video');
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 选择视频失败: ${String(error)}`);
       Toast.show('选择失败');
     }
@@ -360,12 +360,12 @@ export class AssetsController implements Lifecycle {
 
   async goToCreateDigitalHuman(): Promise<void> {
     const result = await Nav.push(RouteNames.digitalHumanCreate);
-    if (result === true) void this.loadDigitalHumans({ refresh: true });
+    if (!this.scope.closed && result === true) void this.loadDigitalHumans({ refresh: true });
   }
 
   async goToCreateVoice(): Promise<void> {
     const result = await Nav.push(RouteNames.voiceClone);
-    if (result === true) void this.loadVoices({ refresh: true });
+    if (!this.scope.closed && result === true) void this.loadVoices({ refresh: true });
   }
 
   // Polling
@@ -373,13 +373,13 @@ export class AssetsController implements Lifecycle {
   startProjectPolling(): void {
     this.stopProjectPolling();
     log('⏱️ 开启作品状态轮询');
-    this.projectPollingTimer = setInterval(() => this._onPollingTick(), POLLING_INTERVAL_MS);
+    this.projectPollingTimer = this.scope.setInterval(() => this._onPollingTick(), POLLING_INTERVAL_MS);
   }
 
   stopProjectPolling(): void {
     if (this.projectPollingTimer === undefined) return;
     log('🛑 停止作品状态轮询');
-    clearInterval(this.projectPollingTimer);
+    this.projectPollingTimer();
     this.projectPollingTimer = undefined;
   }
 
@@ -405,7 +405,7 @@ export class AssetsController implements Lifecycle {
   }
 
   private _checkAndResumePolling(): void {
-    if (this._closed) return;
+    if (this.scope.closed) return;
     if (!isShellRoute(Nav.current)) return;
     if (!Registry.isRegistered(ApplicationController)) return;
     if (Registry.find(ApplicationController).page !== LIBRARY_TAB) return;
@@ -456,50 +456,11 @@ export class AssetsController implements Lifecycle {
     }
   }
 
-  /** One page of a list; a request that a refresh has overtaken changes nothing. */
-  private async _loadPage<T extends { id: number }>(
-    list: PagedList<T>,
-    refresh: boolean,
-    texts: ListTexts,
-    fetch: (page: number) => Promise<ApiResponse<PageReply<T>>>,
-    afterLoad?: (records: T[]) => void,
-  ): Promise<void> {
-    // The page in flight is the one this load would ask for: asking again would append it twice.
-    if (!refresh && list.isLoading) return;
-    if (refresh) list.page = 1;
-    const generation = ++list.generation;
-    list.isLoading = true;
-    try {
-      const reply = await fetch(list.page);
-      if (generation !== list.generation) return;
-      if (reply.success && reply.data) {
-        list.apply(reply.data.records, refresh);
-        list.totalPages = reply.data.totalPages;
-        log(`${texts.loaded}${list.items.length}${texts.unit}`);
-        afterLoad?.(list.items);
-        return;
-      }
-      Toast.show(reply.message);
-      log(`${texts.failed}${reply.message}`);
-    } catch (error) {
-      if (generation !== list.generation) return;
-      log(`${texts.exception}${String(error)}`);
-      Toast.show('加载失败');
-    } finally {
-      if (generation === list.generation) list.isLoading = false;
-    }
-  }
-
-  private async _loadMore<T extends { id: number }>(list: PagedList<T>, load: () => Promise<void>): Promise<void> {
-    if (list.isLoading || !list.hasMore) return;
-    list.page = list.nextPage();
-    await load();
-  }
-
   /** Deletes at the service; answers whether it did. */
   private async _delete(request: () => Promise<ApiResponse<unknown>>, exceptionText: string, removeLocally: () => void): Promise<boolean> {
     try {
       const reply = await request();
+      if (this.scope.closed) return false;
       if (!reply.success) {
         Toast.show(reply.message);
         return false;
@@ -508,6 +469,7 @@ export class AssetsController implements Lifecycle {
       removeLocally();
       return true;
     } catch (error) {
+      if (this.scope.closed) return false;
       log(`${exceptionText}${String(error)}`);
       Toast.show('删除失败');
       return false;
@@ -516,7 +478,7 @@ export class AssetsController implements Lifecycle {
 
   private async _openMaterialUpload(files: LocalFile[], materialType: 'image' | 'video'): Promise<void> {
     const result = await Nav.push(RouteNames.materialUpload, { files, materialType });
-    if (result === true) await this.onRefreshMaterials();
+    if (!this.scope.closed && result === true) await this.onRefreshMaterials();
   }
 }
 

@@ -1,7 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { ClockCircleOutline, MoreOutline, MovieOutline, PictureWrongOutline, SoundOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { MaterialModel } from '../../common/models/material_model';
 import { VideoProjectModel } from '../../common/models/video_project_model';
@@ -10,108 +10,43 @@ import { useController } from '../../common/routes/use_controller';
 import { log } from '../../common/utils/log';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
-import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
+import { confirmDelete } from '../../common/widgets/confirm_delete';
+import { CoverImage } from '../../common/widgets/cover_image';
+import { hasImageCover } from '../../common/widgets/digital_human_cover';
+import { EmptyState } from '../../common/widgets/empty_state';
+import { useLongPress } from '../../common/widgets/long_press';
+import { PagedGrid } from '../../common/widgets/paged_grid';
+import { PlayMark } from '../../common/widgets/play_mark';
+import { RoundButton } from '../../common/widgets/round_button';
+import { showSheet } from '../../common/widgets/sheet';
+import { Spinner } from '../../common/widgets/spinner';
+import type { GridLayout } from '../../common/widgets/virtual_grid';
 import { AssetsController } from './controller';
-import { confirmDelete, showSheet } from './dialogs';
-import { Spinner, VirtualGrid, type GridLayout } from './virtual_grid';
 import './assets.css';
 
 type Props = { controller: AssetsController };
 
 const TWO_COLUMNS = (aspect: number): GridLayout => ({ columns: 2, gap: 12, aspect });
 const MATERIAL_GRID: GridLayout = { columns: 3, gap: 8, aspect: 1 };
-const IMAGE_ENDINGS = ['.jpg', '.png', '.jpeg', '.webp'];
 const SWIPE_DISTANCE = 60;
-const LONG_PRESS_MS = 500;
+/** The materials' empty state lies in a pullable area 70 % of the screen high. */
+const PULLABLE_EMPTY_HEIGHT = 812 * 0.7;
 
-const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 const quoted = (text: string) => `"${text}"`;
 
 /** A small label pinned to a card's top left corner. */
 const badgeStyle = (fontSize: number, inset: number) => ({ fontSize: sp(fontSize), top: w(inset), left: w(inset), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(4) });
 
 function _buildEmptyStatePage({ name }: { name: string }) {
-  return (
-    <div className="assets-empty" style={{ gap: h(12) }}>
-      <FolderMark size={w(72)} />
-      <span style={{ fontSize: sp(15) }}>{`还没有${name}哦🤔`}</span>
-      <span style={{ fontSize: sp(13) }}>{name === '作品' ? '快去制作吧' : '快去定制吧'}</span>
-    </div>
-  );
+  return <EmptyState text={`还没有${name}哦🤔`} hint={name === '作品' ? '快去制作吧' : '快去定制吧'} />;
 }
-
-function FolderMark({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.2} aria-hidden>
-      <path d="M3 7.5a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
-    </svg>
-  );
-}
-
-const PlayMark = ({ size = 40 }: { size?: number }) => (
-  <span className="assets-play-mark" style={{ width: w(size), height: w(size) }} data-testid="play-mark">
-    <PlayIcon size={w(size * 0.5)} />
-  </span>
-);
-
-const PauseMark = ({ size = 40 }: { size?: number }) => (
-  <span className="assets-play-mark" style={{ width: w(size), height: w(size) }} data-testid="pause-mark">
-    <PauseIcon size={w(size * 0.5)} />
-  </span>
-);
 
 function MoreButton({ onClick, size = 28 }: { onClick: () => void; size?: number }) {
   return (
-    <button
-      className="assets-round-button"
-      aria-label="更多"
-      style={{ width: w(size), height: w(size) }}
-      onClick={(event) => {
-        stop(event);
-        onClick();
-      }}
-    >
+    <RoundButton label="更多" size={size} onClick={onClick}>
       <MoreOutline fontSize={sp(size * 0.6)} />
-    </button>
+    </RoundButton>
   );
-}
-
-/** An image that shows `fallback` when it has no address or fails to load. */
-function CoverImage({ src, fallback, loading }: { src?: string; fallback: ReactNode; loading?: ReactNode }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (!src || state === 'failed') return <div className="assets-fallback">{fallback}</div>;
-  return (
-    <>
-      {state === 'loading' && loading ? <div className="assets-fallback">{loading}</div> : null}
-      <img className="assets-cover" src={src} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
-    </>
-  );
-}
-
-/** Runs `onLongPress` after a press held still for half a second; the click that ends it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const fired = useRef(false);
-  const cancel = () => clearTimeout(timer.current);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-    swallowClick: () => {
-      const swallow = fired.current;
-      fired.current = false;
-      return swallow;
-    },
-  };
 }
 
 /** A sheet with one delete row; `remove` runs once the deletion is confirmed. */
@@ -142,7 +77,7 @@ function _showProjectOptions(controller: AssetsController, project: VideoProject
   return _offerDelete('删除作品', `确定要删除作品${quoted(project.title)}吗？`, () => void controller.deleteProject(project));
 }
 
-const _buildProjectCard = observer(function _buildProjectCard({ controller, project }: Props & { project: VideoProjectModel }) {
+const _buildProjectCard = observer(function ProjectCard({ controller, project }: Props & { project: VideoProjectModel }) {
   const finished = project.status === 5;
   const date = project.createdAt.split('T')[0];
   return (
@@ -169,22 +104,16 @@ const _buildProjectCard = observer(function _buildProjectCard({ controller, proj
   );
 });
 
-const _buildProjectList = observer(function _buildProjectList({ controller }: Props) {
-  const { projects, isLoadingProjects } = controller;
-  if (isLoadingProjects && projects.length === 0)
-    return (
-      <div className="assets-center assets-fill">
-        <Spinner />
-      </div>
-    );
-  if (projects.length === 0) return <_buildEmptyStatePage name="作品" />;
+const _buildProjectList = observer(function ProjectList({ controller }: Props) {
   return (
-    <VirtualGrid
-      items={projects}
+    <PagedGrid
+      items={controller.projects}
+      isLoading={controller.isLoadingProjects}
       layout={TWO_COLUMNS(0.75)}
       keyOf={(project) => project.id}
       onRefresh={() => controller.onRefreshProjects()}
       renderCell={(project) => <_buildProjectCard controller={controller} project={project} />}
+      empty={<_buildEmptyStatePage name="作品" />}
     />
   );
 });
@@ -195,11 +124,7 @@ function _showDigitalHumanOptions(controller: AssetsController, digitalHuman: Di
   return _offerDelete('删除', `确定要删除数字人${quoted(digitalHuman.name)}吗？`, () => void controller.deleteDigitalHuman(digitalHuman));
 }
 
-function hasImageCover(coverUrl: string): boolean {
-  return coverUrl !== '' && IMAGE_ENDINGS.some((ending) => coverUrl.endsWith(ending));
-}
-
-const _buildDigitalHumanCard = observer(function _buildDigitalHumanCard({ controller, digitalHuman }: Props & { digitalHuman: DigitalHumanModel }) {
+const _buildDigitalHumanCard = observer(function DigitalHumanCard({ controller, digitalHuman }: Props & { digitalHuman: DigitalHumanModel }) {
   const person = <UserOutline fontSize={sp(48)} data-testid="person-icon" />;
   return (
     <div className="assets-card" data-testid="digital-human-card" onClick={() => controller.playDigitalHuman(digitalHuman)} style={{ borderRadius: r(12) }}>
@@ -217,23 +142,17 @@ const _buildDigitalHumanCard = observer(function _buildDigitalHumanCard({ contro
   );
 });
 
-const _buildDigitalHumanList = observer(function _buildDigitalHumanList({ controller }: Props) {
-  const { digitalHumans, isLoadingDigitalHumans } = controller;
-  if (isLoadingDigitalHumans && digitalHumans.length === 0)
-    return (
-      <div className="assets-center assets-fill">
-        <Spinner />
-      </div>
-    );
-  if (digitalHumans.length === 0) return <_buildEmptyStatePage name="数字人" />;
+const _buildDigitalHumanList = observer(function DigitalHumanList({ controller }: Props) {
   return (
-    <VirtualGrid
-      items={digitalHumans}
+    <PagedGrid
+      items={controller.digitalHumans}
+      isLoading={controller.isLoadingDigitalHumans}
       layout={TWO_COLUMNS(0.75)}
       keyOf={(digitalHuman) => digitalHuman.id}
       onRefresh={() => controller.onRefreshDigitalHumans()}
-      paging={{ isLoading: isLoadingDigitalHumans, onLoadMore: () => void controller.onLoadMoreDigitalHumans() }}
+      onLoadMore={() => void controller.onLoadMoreDigitalHumans()}
       renderCell={(digitalHuman) => <_buildDigitalHumanCard controller={controller} digitalHuman={digitalHuman} />}
+      empty={<_buildEmptyStatePage name="数字人" />}
     />
   );
 });
@@ -244,14 +163,14 @@ function _showVoiceOptions(controller: AssetsController, voice: VoiceModel) {
   return _offerDelete('删除', `确定要删除声音${quoted(voice.name)}吗？`, () => void controller.deleteVoice(voice));
 }
 
-const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }: Props & { voice: VoiceModel }) {
+const _buildVoiceCard = observer(function VoiceCard({ controller, voice }: Props & { voice: VoiceModel }) {
   const playing = controller.playingVoiceId === voice.id && controller.isVoicePlaying;
   return (
     <div className="assets-card" data-testid="voice-card" onClick={() => void controller.playVoice(voice)} style={{ borderRadius: r(12) }}>
       <div className="assets-card-picture assets-voice-picture" style={{ height: h(120), flex: 'none' }}>
         <SoundOutline fontSize={sp(40)} color={AppColors.primary} />
         <_buildOwnerCorner isSystem={voice.isSystem} onMore={() => void _showVoiceOptions(controller, voice)} />
-        {playing ? <PauseMark /> : <PlayMark />}
+        <PlayMark playing={playing} />
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px`, gap: h(4) }}>
         <span className="assets-card-title assets-card-title--bold" style={{ fontSize: sp(14) }}>
@@ -266,24 +185,19 @@ const _buildVoiceCard = observer(function _buildVoiceCard({ controller, voice }:
   );
 });
 
-const _buildVoiceList = observer(function _buildVoiceList({ controller }: Props) {
+const _buildVoiceList = observer(function VoiceList({ controller }: Props) {
   const { voices, isLoadingVoices } = controller;
   log(`🔍 声音列表状态: isLoading=${isLoadingVoices}, count=${voices.length}`);
-  if (isLoadingVoices && voices.length === 0)
-    return (
-      <div className="assets-center assets-fill">
-        <Spinner />
-      </div>
-    );
-  if (voices.length === 0) return <_buildEmptyStatePage name="声音" />;
   return (
-    <VirtualGrid
+    <PagedGrid
       items={voices}
+      isLoading={isLoadingVoices}
       layout={TWO_COLUMNS(0.85)}
       keyOf={(voice) => voice.id}
       onRefresh={() => controller.onRefreshVoices()}
-      paging={{ isLoading: isLoadingVoices, onLoadMore: () => void controller.onLoadMoreVoices() }}
+      onLoadMore={() => void controller.onLoadMoreVoices()}
       renderCell={(voice) => <_buildVoiceCard controller={controller} voice={voice} />}
+      empty={<_buildEmptyStatePage name="声音" />}
     />
   );
 });
@@ -303,7 +217,7 @@ async function _confirmDeleteMaterial(controller: AssetsController, material: Ma
   if (await confirmDelete(`确定要删除这个${MaterialModel.isImage(material) ? '图片' : '视频'}吗？`)) void controller.deleteMaterial(material);
 }
 
-const _buildFilterChip = observer(function _buildFilterChip({ controller, label, value }: Props & { label: string; value: string | undefined }) {
+const _buildFilterChip = observer(function FilterChip({ controller, label, value }: Props & { label: string; value: string | undefined }) {
   const selected = controller.materialFilter === value;
   return (
     <button
@@ -317,19 +231,11 @@ const _buildFilterChip = observer(function _buildFilterChip({ controller, label,
   );
 });
 
-const _buildMaterialCard = observer(function _buildMaterialCard({ controller, material }: Props & { material: MaterialModel }) {
+const _buildMaterialCard = observer(function MaterialCard({ controller, material }: Props & { material: MaterialModel }) {
   const press = useLongPress(() => void _showMaterialOptions(controller, material));
   const image = MaterialModel.isImage(material);
   return (
-    <div
-      className="assets-card assets-material-card"
-      data-testid="material-card"
-      style={{ borderRadius: r(8) }}
-      {...press}
-      onClick={() => {
-        if (!press.swallowClick()) controller.previewMaterial(material);
-      }}
-    >
+    <div className="assets-card assets-material-card" data-testid="material-card" style={{ borderRadius: r(8) }} {...press} onClick={() => controller.previewMaterial(material)}>
       {image ? (
         <CoverImage src={material.fileUrl} fallback={<PictureWrongOutline fontSize={sp(28)} />} loading={<Spinner />} />
       ) : (
@@ -348,7 +254,7 @@ const _buildMaterialCard = observer(function _buildMaterialCard({ controller, ma
   );
 });
 
-const _buildMaterialHeader = observer(function _buildMaterialHeader({ controller }: Props) {
+const _buildMaterialHeader = observer(function MaterialHeader({ controller }: Props) {
   const statistics = controller.materialStatistics;
   return (
     <div className="assets-material-header" style={{ padding: `${h(12)}px ${w(16)}px 0`, fontSize: sp(14) }}>
@@ -362,46 +268,21 @@ const _buildMaterialHeader = observer(function _buildMaterialHeader({ controller
   );
 });
 
-const _buildMaterialList = observer(function _buildMaterialList({ controller }: Props) {
-  const { materials, isLoadingMaterials } = controller;
-  let body: ReactNode;
-  if (isLoadingMaterials && materials.length === 0)
-    body = (
-      <div className="assets-center assets-fill">
-        <Spinner />
-      </div>
-    );
-  else if (materials.length === 0) {
-    body = (
-      <VirtualGrid
-        items={[]}
-        layout={MATERIAL_GRID}
-        keyOf={() => 0}
-        onRefresh={() => controller.onRefreshMaterials()}
-        renderCell={() => null}
-        empty={
-          <div style={{ height: h(812 * 0.7) }}>
-            <_buildEmptyStatePage name="素材" />
-          </div>
-        }
-      />
-    );
-  } else {
-    body = (
-      <VirtualGrid
-        items={materials}
-        layout={MATERIAL_GRID}
-        keyOf={(material) => material.id}
-        onRefresh={() => controller.onRefreshMaterials()}
-        paging={{ isLoading: isLoadingMaterials, onLoadMore: () => void controller.onLoadMoreMaterials() }}
-        renderCell={(material) => <_buildMaterialCard controller={controller} material={material} />}
-      />
-    );
-  }
+const _buildMaterialList = observer(function MaterialList({ controller }: Props) {
   return (
     <div className="assets-column">
       <_buildMaterialHeader controller={controller} />
-      {body}
+      <PagedGrid
+        items={controller.materials}
+        isLoading={controller.isLoadingMaterials}
+        layout={MATERIAL_GRID}
+        keyOf={(material) => material.id}
+        onRefresh={() => controller.onRefreshMaterials()}
+        onLoadMore={() => void controller.onLoadMoreMaterials()}
+        renderCell={(material) => <_buildMaterialCard controller={controller} material={material} />}
+        empty={<_buildEmptyStatePage name="素材" />}
+        pullableEmptyHeight={PULLABLE_EMPTY_HEIGHT}
+      />
     </div>
   );
 });
@@ -447,11 +328,11 @@ export const AssetsPage = observer(function AssetsPage() {
   };
   return (
     <div className="assets-page">
-      <header className="assets-bar" style={{ height: h(48) }}>
+      <header className="assets-bar" data-testid="library-tabs" style={{ height: h(48) }}>
         <Tabs
           activeKey={String(selected)}
           onChange={(key) => tabController.animateTo(Number(key))}
-          style={{ '--title-font-size': `${sp(15)}px`, '--active-title-color': '#FFFFFF', '--active-line-color': AppColors.primary } as React.CSSProperties}
+          style={{ '--title-font-size': `${sp(15)}px`, '--active-title-color': '#FFFFFF', '--active-line-color': AppColors.primary }}
         >
           {controller.tabs.map((title, index) => (
             <Tabs.Tab

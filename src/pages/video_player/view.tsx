@@ -1,4 +1,4 @@
-import { Button, Slider, SpinLoading } from 'antd-mobile';
+import { Button, Slider } from 'antd-mobile';
 import { CloseCircleOutline, LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
@@ -7,6 +7,7 @@ import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
 import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
+import { Spinner } from '../../common/widgets/spinner';
 import { VideoPlayerPageController } from './controller';
 import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
 import './video_player.css';
@@ -18,7 +19,6 @@ function VideoSurface({ controller }: { controller: VideoPlayerPageController })
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const video = controller.videoController;
-    video.className = 'video-player-surface';
     host.current?.append(video);
     return () => video.remove();
   }, [controller]);
@@ -80,6 +80,7 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
         {/* A press anywhere on the slider holds the reported positions until it is let go, on the track or beside it. */}
         <div
           className="video-player-seek"
+          data-testid="seek-bar"
           style={seekSizes()}
           onClick={stop}
           onPointerDown={() => controller.beginSeek()}
@@ -92,7 +93,7 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
             step={0.0001}
             value={sliderFraction(controller.position, duration)}
             onChange={(value) => controller.seekTo(seekTarget(duration, value as number))}
-            style={{ '--fill-color': AppColors.primary } as React.CSSProperties}
+            style={{ '--fill-color': AppColors.primary }}
           />
         </div>
         <span className="video-player-time" data-testid="duration" style={{ fontSize: sp(12) }}>
@@ -108,9 +109,7 @@ const ErrorState = () => (
     <CloseCircleOutline fontSize={sp(56)} color="#FF4D4F" />
     <span style={{ color: '#FFFFFF', fontSize: sp(16) }}>视频加载失败</span>
     <Button
-      style={
-        { '--background-color': AppColors.primary, '--border-color': AppColors.primary, '--text-color': '#000000', borderRadius: r(8), fontSize: sp(15) } as React.CSSProperties
-      }
+      style={{ '--background-color': AppColors.primary, '--border-color': AppColors.primary, '--text-color': '#000000', borderRadius: r(8), fontSize: sp(15) }}
       onClick={() => Nav.back()}
     >
       返回
@@ -134,7 +133,7 @@ export const VideoPlayerPage = observer(function VideoPlayerPage() {
         <ErrorState />
       ) : !controller.isInitialized ? (
         <div className="video-player-center">
-          <SpinLoading style={{ '--color': AppColors.primary, '--size': `${w(40)}px` } as React.CSSProperties} />
+          <Spinner size={40} />
         </div>
       ) : null}
     </div>

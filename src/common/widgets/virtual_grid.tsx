@@ -1,9 +1,10 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode, type UIEvent } from 'react';
-import { h, w } from '../../common/utils/screen';
-import { AppColors } from '../../common/values/colors';
+import { h, w } from '../utils/screen';
+import { Spinner } from './spinner';
+import './virtual_grid.css';
 
 export interface GridLayout {
   columns: number;
@@ -13,8 +14,8 @@ export interface GridLayout {
   aspect: number;
 }
 
-interface VirtualGridProps<T> {
-  items: T[];
+export interface VirtualGridProps<T> {
+  items: readonly T[];
   layout: GridLayout;
   renderCell: (item: T) => ReactNode;
   keyOf: (item: T) => number;
@@ -27,8 +28,6 @@ interface VirtualGridProps<T> {
 
 const MARGIN = 16;
 const BOTTOM_MARGIN = 80;
-
-export const Spinner = () => <SpinLoading style={{ '--color': AppColors.primary, '--size': `${w(32)}px` } as React.CSSProperties} />;
 
 /** A grid inside pull-to-refresh that renders only the rows in view. */
 export const VirtualGrid = observer(function VirtualGrid({ items, layout, renderCell, keyOf, onRefresh, paging, empty }: VirtualGridProps<unknown>) {
@@ -52,27 +51,27 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
     if (paging && !paging.isLoading && atEnd) paging.onLoadMore();
   };
   return (
-    <div className="assets-scroll" ref={scroller} onScroll={onScroll}>
+    <div className="virtual-grid" data-testid="grid-scroller" ref={scroller} onScroll={onScroll}>
       <PullToRefresh onRefresh={onRefresh} renderText={(status) => (status === 'refreshing' ? <Spinner /> : null)}>
         {cellCount === 0 && empty ? empty : null}
         <div style={{ height: cellCount === 0 ? 0 : virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
-              className="assets-grid-row"
+              className="virtual-grid-row"
               style={{ top: row.start, height: rowHeight - w(gap), left: w(MARGIN), right: w(MARGIN), gap: w(gap), gridTemplateColumns: `repeat(${columns}, 1fr)` }}
             >
               {Array.from({ length: columns }, (_, column) => {
                 const index = row.index * columns + column;
                 if (index < items.length)
                   return (
-                    <div key={keyOf(items[index])} className="assets-grid-cell">
+                    <div key={keyOf(items[index])} className="virtual-grid-cell">
                       {renderCell(items[index])}
                     </div>
                   );
                 if (index === items.length && paging?.isLoading)
                   return (
-                    <div key="loading" className="assets-grid-cell assets-center" data-testid="loading-cell">
+                    <div key="loading" className="virtual-grid-cell virtual-grid-center" data-testid="loading-cell">
                       <Spinner />
                     </div>
                   );

@@ -1,0 +1,2 @@
+/** Records per page of every paged list the service answers. */
+export const PAGE_SIZE = 20;
