@@ -6,29 +6,28 @@ import { Files, type FileStore } from '../../platform/files';
 import { VideoPlayerPageController, type PlaybackEngine } from './controller';
 import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
 
-vi.mock('../../platform/screen_orientation', () => ({ Orientations: { allowLandscape: vi.fn(async () => {}), portraitOnly: vi.fn(async () => {}) } }));
-vi.mock('../../platform/wake_lock', () => ({ keepScreenOn: vi.fn(async () => {}) }));
-const { Orientations } = await import('../../platform/screen_orientation');
+const orientations = vi.hoisted(() => ({ allowLandscape: vi.fn(() => Promise.resolve()), portraitOnly: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../platform/screen_orientation', () => ({ Orientations: orientations }));
+vi.mock('../../platform/wake_lock', () => ({ keepScreenOn: vi.fn(() => Promise.resolve()) }));
 
 class FakeEngine implements PlaybackEngine {
   element = document.createElement('video');
   listeners = new Set<(state: VideoState) => void>();
   state: VideoState = { position: 0, duration: 0, playing: false };
   opened: Array<string | Blob> = [];
-  openGate: Promise<void> = Promise.resolve();
   openError: Error | undefined;
   plays = 0;
   seeks: number[] = [];
   disposed = false;
 
-  async open(source: string | Blob) {
+  open(source: string | Blob) {
     this.opened.push(source);
-    await this.openGate;
     if (this.openError) throw this.openError;
   }
-  async play() {
+  play() {
     this.plays++;
     this.emit({ playing: true });
+    return Promise.resolve();
   }
   pause() {
     this.emit({ playing: false });
@@ -77,7 +76,7 @@ describe('arguments', () => {
 
   it('plays a local file from its bytes', async () => {
     const bytes = new Blob(['video']);
-    Files.use({ read: async (path: string) => ({ name: path, size: bytes.size, blob: bytes }) } as unknown as FileStore);
+    Files.use({ read: (path: string) => Promise.resolve({ name: path, size: bytes.size, blob: bytes }) } as unknown as FileStore);
     const { controller, engine } = await openPlayer({ url: 'tmp/1700000000000.mp4', title: '预览' });
     expect(controller.title).toBe('预览');
     expect(engine.opened).toEqual([bytes]);
@@ -160,20 +159,22 @@ describe('closing', () => {
     expect(engine.listeners.size).toBe(0);
     expect(engine.disposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-    expect(Orientations.portraitOnly).toHaveBeenCalled();
+    expect(orientations.portraitOnly).toHaveBeenCalled();
   });
 
-  it('leaves nothing running when closed while the engine is still opening', async () => {
+  it('leaves nothing running when closed while the local file is still being read', async () => {
     const engine = new FakeEngine();
     let finishOpening!: () => void;
-    engine.openGate = new Promise((resolve) => (finishOpening = resolve));
-    vi.spyOn(Nav, 'argumentsFor').mockReturnValue({ url: 'https://cdn.test/a.mp4' });
+    const read = new Promise<void>((resolve) => (finishOpening = resolve));
+    Files.use({ read: (path: string) => read.then(() => ({ name: path, size: 1, blob: new Blob(['v']) })) } as unknown as FileStore);
+    vi.spyOn(Nav, 'argumentsFor').mockReturnValue({ url: 'tmp/1700000000000.mp4' });
     const controller = new VideoPlayerPageController(() => engine);
     controller.onInit();
     controller.onClose();
     finishOpening();
-    await Promise.resolve();
-    await Promise.resolve();
+    await read;
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    expect(engine.opened).toEqual([]);
     expect(engine.listeners.size).toBe(0);
     expect(engine.disposed).toBe(true);
   });

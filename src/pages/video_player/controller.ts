@@ -110,8 +110,9 @@ export class VideoPlayerPageController implements Lifecycle {
 
   private async _initializePlayer(): Promise<void> {
     try {
-      await this.player.open(await this._source());
+      const source = await this._source();
       if (this._closed) return;
+      this.player.open(source);
       this.subscriptions.push(
         this._watch(
           (state) => toMs(state.duration),
