@@ -43,6 +43,7 @@ describe('/llm/chat', () => {
 
   it.each([
     [{ mode: 'cut-line' }, 200, (body: string) => expect(events(body).at(-1)!.type).toBe('done')],
+    [{ mode: 'empty' }, 200, (body: string) => expect(events(body).map((e) => e.type)).toEqual(['connected', 'done'])],
     [{ mode: 'error', message: '模型繁忙' }, 200, (body: string) => expect(events(body).at(-1)).toEqual({ type: 'error', message: '模型繁忙' })],
     [{ mode: 'status', status: 503 }, 503, (body: string) => expect(JSON.parse(body).success).toBe(false)],
   ])('in test mode shapes the next reply: %o', async (mode, status, check) => {

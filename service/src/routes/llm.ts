@@ -7,7 +7,7 @@ import { bodyOf, optionalInt, optionalString, requiredString } from '../validati
 // "/llm/chat": a scripted language model answering as server-sent events.
 
 /** How the next reply misbehaves, set through "/__test/llm" in test mode. */
-export type LlmMode = { kind: 'normal' } | { kind: 'cut-line' } | { kind: 'error'; message: string } | { kind: 'status'; status: number };
+export type LlmMode = { kind: 'normal' } | { kind: 'cut-line' } | { kind: 'empty' } | { kind: 'error'; message: string } | { kind: 'status'; status: number };
 
 const modes = new WeakMap<ServiceContext, LlmMode>();
 
@@ -72,7 +72,7 @@ async function streamAnswer(reply: FastifyReply, answer: string, mode: LlmMode):
   let closed = false;
   raw.on('close', () => (closed = true));
   raw.write(event({ type: 'connected' }));
-  for (const [index, chunk] of chunksOf(answer).entries()) {
+  for (const [index, chunk] of chunksOf(mode.kind === 'empty' ? '' : answer).entries()) {
     if (closed) return;
     await pause(CHUNK_DELAY_MS);
     const text = event({ type: 'content', content: chunk });
@@ -100,7 +100,7 @@ export function registerLlmRoutes(app: FastifyInstance, context: ServiceContext)
   });
 }
 
-/** Test mode: POST "/__test/llm" {"mode", "message"?, "status"?} shapes the next chat reply. */
+/** Test mode: POST "/__test/llm" {"mode", "message"?, "status"?} shapes the next chat reply ("empty": connected, then done, no content). */
 export function registerLlmTestRoutes(app: FastifyInstance, context: ServiceContext): void {
   if (!context.options.testMode) return;
   app.post('/__test/llm', async (request, reply) => {
@@ -109,6 +109,7 @@ export function registerLlmTestRoutes(app: FastifyInstance, context: ServiceCont
     switch (kind) {
       case 'normal':
       case 'cut-line':
+      case 'empty':
         modes.set(context, { kind });
         break;
       case 'error':

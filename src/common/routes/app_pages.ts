@@ -32,5 +32,15 @@ export const AppPages = {
       const [{ WebViewPage }, { WebViewBinding }] = await Promise.all([import('../../pages/webview/view'), import('../../pages/webview/binding')]);
       return { page: WebViewPage, binding: new WebViewBinding() };
     }),
+    route(RouteNames.videoCreate, async () => {
+      const [{ VideoCreatePage }, { VideoCreateBinding }] = await Promise.all([import('../../pages/video_create/view'), import('../../pages/video_create/binding')]);
+      return { page: VideoCreatePage, binding: new VideoCreateBinding() };
+    }),
+    route(RouteNames.videoConfig, async () => {
+      const [{ VideoConfigPage }, { VideoConfigBinding }] = await Promise.all([import('../../pages/video_config/view'), import('../../pages/video_config/binding')]);
+      return { page: VideoConfigPage, binding: new VideoConfigBinding() };
+    }),
+    route(RouteNames.videoCreateLoading, async () => ({ page: (await import('../../pages/video_create_loading/view')).VideoCreateLoadingPage })),
+    route(RouteNames.videoCreateSuccess, async () => ({ page: (await import('../../pages/video_create_success/view')).VideoCreateSuccessPage })),
   ] as RouteDefinition[],
 };

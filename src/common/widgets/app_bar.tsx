@@ -1,0 +1,31 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { h, sp, w } from '../utils/screen';
+import './app_bar.css';
+
+interface AppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Centred between the back arrow and the action, or after the arrow. */
+  centerTitle?: boolean;
+  action?: ReactNode;
+}
+
+/** A page's top bar below the status bar: back arrow, title and an optional action at the right. */
+export function AppBar({ title, onBack, centerTitle = true, action }: AppBarProps) {
+  return (
+    <header className="app-bar">
+      <div className="app-bar-row" style={{ height: h(56), padding: `0 ${w(4)}px` }}>
+        <button className="app-bar-back" aria-label="返回" style={{ width: w(48), fontSize: sp(22) }} onClick={onBack}>
+          <LeftOutline />
+        </button>
+        <h1 className={centerTitle ? 'app-bar-title app-bar-title--center' : 'app-bar-title'} style={{ fontSize: sp(18) }}>
+          {title}
+        </h1>
+        <div className="app-bar-action" style={{ minWidth: w(48), paddingRight: w(8) }}>
+          {action}
+        </div>
+      </div>
+    </header>
+  );
+}

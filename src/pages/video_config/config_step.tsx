@@ -1,0 +1,23 @@
+import { observer } from 'mobx-react-lite';
+import { h, r, sp, w } from '../../common/utils/screen';
+import { AppBar } from '../../common/widgets/app_bar';
+import { PlayIcon } from '../../common/widgets/icons';
+import type { VideoConfigController } from './controller';
+
+/** Step 2: how the script is rendered, and the submit. */
+export const ConfigStep = observer(function ConfigStep({ controller }: { controller: VideoConfigController }) {
+  return (
+    <div className="config-step">
+      <AppBar title={controller.isEditMode ? '3. 重新剪辑' : '3. 选择数字人和画面'} centerTitle={false} onBack={() => controller.handlePreviousStep()} />
+      <main className="config-scroll" style={{ padding: `0 ${w(16)}px` }}>
+        <div style={{ height: h(80) }} />
+      </main>
+      <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+        <button className="generate-button" style={{ height: h(50), borderRadius: r(25), gap: w(8), fontSize: sp(17) }} onClick={() => void controller.handleGenerate()}>
+          <PlayIcon size={sp(20)} />
+          立即生成
+        </button>
+      </footer>
+    </div>
+  );
+});
