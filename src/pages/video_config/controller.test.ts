@@ -111,7 +111,7 @@ beforeEach(() => {
     current = name;
     return Promise.resolve(undefined);
   });
-  vi.spyOn(Nav, 'back').mockImplementation(() => {
+  vi.spyOn(Nav, 'closeRoute').mockImplementation(() => {
     current = '/video_config';
   });
   listsAnswer();
@@ -229,15 +229,15 @@ describe('VideoConfigController steps', () => {
     controller.handlePreviousStep();
     expect(controller.currentStep).toBe(1);
     expect(controller.contentController.text).toBe('x'.repeat(1600));
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(Nav.closeRoute).not.toHaveBeenCalled();
     controller.handlePreviousStep();
-    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
   });
 
   it('leaves a re-edit from step 2', () => {
     const controller = opened({ is_edit: true, project_id: 3 });
     controller.handlePreviousStep();
-    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
     expect(controller.currentStep).toBe(2);
   });
 });
@@ -361,7 +361,7 @@ describe('VideoConfigController submit', () => {
     controller.handleNextStep();
     controller.voiceSpeed = 1.5;
     await controller.handleGenerate();
-    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
     expect(current).toBe('/video_config');
     expect(toasts()).toEqual([toast]);
     expect(controller).toMatchObject({ currentStep: 2, voiceSpeed: 1.5, videoContent: '文案' });
@@ -374,7 +374,7 @@ describe('VideoConfigController submit', () => {
     await controller.handleGenerate();
     expect(submit).not.toHaveBeenCalled();
     expect(toasts()).toEqual([expect.stringMatching(/^提交失败: /)]);
-    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
   });
 
   it('acts only on its own progress page when the user has left it', async () => {
@@ -386,7 +386,7 @@ describe('VideoConfigController submit', () => {
     current = '/video_config';
     answers[0](new ApiResponse(500, false, '余额不足'));
     await failing;
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(Nav.closeRoute).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['提交失败: 余额不足']);
 
     const succeeding = controller.handleGenerate();
@@ -407,7 +407,7 @@ describe('VideoConfigController submit', () => {
     answer(new ApiResponse(200, true, '提交成功', {} as never));
     await generating;
     expect(Nav.replace).not.toHaveBeenCalled();
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(Nav.closeRoute).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
 });

@@ -185,7 +185,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
 
   handlePreviousStep(): void {
     if (this.currentStep === 2 && !this.isEditMode) this.currentStep = 1;
-    else Nav.back();
+    else Nav.closeRoute(RouteNames.videoConfig);
   }
 
   // AI rewrite
@@ -267,7 +267,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
 
   /** Closes the progress page only while it is on top: a page the user left stays as it is. */
   private _closeProgress(): void {
-    if (Nav.current === RouteNames.videoCreateLoading) Nav.back();
+    if (Nav.current === RouteNames.videoCreateLoading) Nav.closeRoute(RouteNames.videoCreateLoading);
   }
 
   // Lists

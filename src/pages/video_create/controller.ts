@@ -2,23 +2,13 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
-import { UserService } from '../../common/services/user_service';
-import { Toast } from '../../common/widgets/toast';
-
-// TEMP until the kit's requireSignIn lands.
-function requireSignIn(): boolean {
-  if (UserService.to.isLoggedIn) return true;
-  Toast.show('请先登录');
-  void Nav.replace(RouteNames.signIn);
-  return false;
-}
+import { requireSignIn } from '../../common/services/require_sign_in';
 
 /** The source picker: where the script of a new video comes from. Keeps no state of its own. */
 export class VideoCreateController implements Lifecycle {
   private readonly scope = new ControllerScope();
 
-  /** Runs after the first frame, so the picker shows before a signed-out user is sent to sign in. */
-  onReady(): void {
+  onInit(): void {
     this._requireSignIn();
   }
 
@@ -42,8 +32,9 @@ export class VideoCreateController implements Lifecycle {
     this._navigateToTextEditor('', '直接输入');
   }
 
+  /** After the first frame, a signed-out user is sent to sign in in place of the picker. */
   private _requireSignIn(): void {
-    if (!this.scope.closed) requireSignIn();
+    requireSignIn('atStart');
   }
 
   /** Only a non-empty script opens the editor; anything else shows the picker again. */
