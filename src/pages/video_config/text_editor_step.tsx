@@ -3,7 +3,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
-import { MagicWandIcon } from '../../common/widgets/icons';
+import { MagicWandIcon } from '../../common/widgets/creation_icons';
 import type { VideoConfigController } from './controller';
 
 /** Typing and pasting stop at this many characters; a longer script from the opener or the rewrite stays whole. */

@@ -6,7 +6,7 @@ import { useController } from '../../common/routes/use_controller';
 import { StorageService } from '../../common/services/storage_service';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
-import { BrainIcon, SparklesIcon } from '../../common/widgets/icons';
+import { BrainIcon, SparklesIcon } from '../../common/widgets/creation_icons';
 import { VideoCreateController } from './controller';
 import './video_create.css';
 

@@ -1,5 +1,5 @@
 import { h, sp, w } from '../../common/utils/screen';
-import { SparklesIcon } from '../../common/widgets/icons';
+import { SparklesIcon } from '../../common/widgets/creation_icons';
 import './video_create_loading.css';
 
 /** Shown while the project is submitted: a pulsing emblem, no bar and no buttons. */
