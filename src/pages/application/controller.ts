@@ -1,19 +1,21 @@
 import { makeAutoObservable } from 'mobx';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { PageController } from '../../common/widgets/page_controller';
 
 /** The shell: the selected tab (0 home, 1 works library, 2 mine). */
 export class ApplicationController {
   page = 0;
   pageController: PageController | undefined = undefined;
-  private _stopPageWatch: (() => void) | undefined;
+  private readonly scope = new ControllerScope();
 
   constructor() {
-    makeAutoObservable<ApplicationController, '_stopPageWatch'>(this, { pageController: false, _stopPageWatch: false });
+    makeAutoObservable<ApplicationController, 'scope'>(this, { pageController: false, scope: false });
   }
 
   onInit(): void {
     this.pageController = new PageController(this.page);
-    this._stopPageWatch = this.pageController.onChange((index) => this.handlePageChanged(index));
+    this.scope.add(this.pageController.onChange((index) => this.handlePageChanged(index)));
+    this.scope.add(() => (this.pageController = undefined));
   }
 
   /** The only way to change the tab: sets `page`, then jumps the page view. */
@@ -27,7 +29,6 @@ export class ApplicationController {
   }
 
   onClose(): void {
-    this._stopPageWatch?.();
-    this.pageController = undefined;
+    this.scope.close();
   }
 }

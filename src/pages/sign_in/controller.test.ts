@@ -73,7 +73,7 @@ describe('SignInController validation', () => {
     const password = value.includes('@') ? 'secret1' : value;
     const controller = await form(`  ${email} `, ` ${password}  `);
     await controller.handleSignIn();
-    expect(login).toHaveBeenCalledWith(email, password);
+    expect(login).toHaveBeenCalledWith(email, password, { signal: expect.any(AbortSignal) });
   });
 });
 
@@ -125,6 +125,23 @@ describe('SignInController sign-in', () => {
     await first;
     expect(stores.secure.get('token')).toBe('tk');
     expect(toasts()).toEqual(['登录成功']);
+    expect(Nav.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a reply', (settle: { answer: (response: ApiResponse<never>) => void }) => settle.answer(reply(true, { token: 'tk', userInfo: user }))],
+    ['a failure', (settle: { fail: (error: Error) => void }) => settle.fail(new ErrorEntity('请求已取消'))],
+  ])('closed during the request: cancels it, and %s after that changes nothing', async (_, arrive) => {
+    const settle = {} as { answer: (response: ApiResponse<never>) => void; fail: (error: Error) => void };
+    const login = vi.spyOn(AuthAPI, 'login').mockReturnValue(new Promise((resolve, reject) => Object.assign(settle, { answer: resolve, fail: reject })));
+    const controller = await form('a@example.com', 'secret1');
+    const pending = controller.handleSignIn();
+    controller.onClose();
+    expect(login.mock.calls[0][2]?.signal?.aborted).toBe(true);
+    arrive(settle);
+    await pending;
+    expect(stores.writes).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(Nav.back).not.toHaveBeenCalled();
   });
 });

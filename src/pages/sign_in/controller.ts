@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthAPI } from '../../common/apis/auth_api';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
@@ -26,9 +27,10 @@ export class SignInController {
   readonly passwordController = new TextFieldController();
   isPasswordVisible = false;
   isLoading = false;
+  private readonly scope = new ControllerScope();
 
   constructor() {
-    makeAutoObservable(this, { emailController: false, passwordController: false });
+    makeAutoObservable<SignInController, 'scope'>(this, { emailController: false, passwordController: false, scope: false });
   }
 
   togglePasswordVisibility(): void {
@@ -56,7 +58,8 @@ export class SignInController {
     log('📧 开始登录流程...');
     log(`📧 邮箱: ${email}`);
     try {
-      const response = await AuthAPI.login(email, password);
+      const response = await AuthAPI.login(email, password, { signal: this.scope.signal });
+      if (this.scope.closed) return;
       log(`📧 登录响应: success=${response.success}, code=${response.code}`);
       if (!response.success || !response.data) {
         log(`❌ 登录失败: ${response.message}`);
@@ -70,18 +73,21 @@ export class SignInController {
       }
       log('✅ 登录成功！保存用户信息...');
       await UserService.to.saveLoginData(token, userInfo);
+      if (this.scope.closed) return;
       Toast.show(response.message);
       if (Nav.current === RouteNames.signIn) Nav.back();
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 登录异常: ${String(error)}`);
       log(`📚 StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       Toast.show(`登录失败: ${String(error)}`);
     } finally {
-      this.isLoading = false;
+      if (!this.scope.closed) this.isLoading = false;
     }
   }
 
   onClose(): void {
+    this.scope.close();
     this.emailController.dispose();
     this.passwordController.dispose();
   }

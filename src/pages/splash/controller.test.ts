@@ -79,6 +79,21 @@ describe('SplashController', () => {
     expect(Nav.offAll).toHaveBeenCalledWith('/application');
   });
 
+  it('closed while the configuration is on its way: cancels it, stores nothing and opens nothing', async () => {
+    let answer!: (response: ApiResponse<{ required: boolean }>) => void;
+    vi.spyOn(AppConfigAPI, 'getAppConfig').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { stores, controller } = await start({ privacy_policy_accepted: 'true' });
+    controller.onReady();
+    await settle();
+    const [{ signal }] = vi.mocked(AppConfigAPI.getAppConfig).mock.calls[0] as [{ signal: AbortSignal }];
+    controller.onClose();
+    expect(signal.aborted).toBe(true);
+    answer(config({ required: true }));
+    await settle();
+    expect(stores.prefs.has('app_config_link_extraction')).toBe(false);
+    expect(Nav.offAll).not.toHaveBeenCalled();
+  });
+
   it('declining ends the app, or blanks the page where the browser keeps the window open', async () => {
     const { controller } = await start();
     vi.mocked(exitApp).mockResolvedValueOnce(true);

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AppConfigAPI } from '../../common/apis/app_config_api';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { StorageService } from '../../common/services/storage_service';
@@ -14,11 +15,12 @@ export const APP_CONFIG_LINK_EXTRACTION = 'app_config_link_extraction';
 export class SplashController {
   /** The browser refused to close the window: the page goes blank. */
   hasExited = false;
+  private readonly scope = new ControllerScope();
   private _accepted = false;
   private _leaving = false;
 
   constructor() {
-    makeAutoObservable<SplashController, '_accepted' | '_leaving'>(this, { _accepted: false, _leaving: false });
+    makeAutoObservable<SplashController, 'scope' | '_accepted' | '_leaving'>(this, { scope: false, _accepted: false, _leaving: false });
   }
 
   onInit(): void {
@@ -36,7 +38,7 @@ export class SplashController {
 
   async onDisagree(): Promise<void> {
     const closed = await exitApp();
-    if (!closed) this.hasExited = true;
+    if (!closed && !this.scope.closed) this.hasExited = true;
   }
 
   openPrivacyPolicy(): void {
@@ -53,17 +55,23 @@ export class SplashController {
     this._leaving = true;
     await first();
     await this._fetchAppConfig();
+    if (this.scope.closed) return;
     void Nav.offAll(RouteNames.application);
   }
 
   private async _fetchAppConfig(): Promise<void> {
     try {
-      const response = await AppConfigAPI.getAppConfig();
+      const response = await AppConfigAPI.getAppConfig({ signal: this.scope.signal });
+      if (this.scope.closed) return;
       if (response.success && response.data) {
         await StorageService.to.setBool(APP_CONFIG_LINK_EXTRACTION, response.data.required);
       }
     } catch (error) {
-      log(`⚠️ 拉取 app-config 失败: ${String(error)}`);
+      if (!this.scope.closed) log(`⚠️ 拉取 app-config 失败: ${String(error)}`);
     }
+  }
+
+  onClose(): void {
+    this.scope.close();
   }
 }

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import type { Lifecycle } from '../../common/routes/registry';
@@ -33,34 +34,39 @@ export class VideoPlayerPageController implements Lifecycle {
   duration = 0;
   showControls = true;
   isSeeking = false;
-  hideTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  subscriptions: Array<() => void> = [];
-  private _closed = false;
-  private _stopAppStateWatch: (() => void) | undefined;
+  /** Stops the pending hide of the controls. */
+  hideTimer: (() => void) | undefined = undefined;
+  private readonly scope = new ControllerScope();
 
   constructor(private readonly _createEngine: () => PlaybackEngine = () => new VideoEngine()) {
-    makeAutoObservable<VideoPlayerPageController, '_createEngine' | '_closed' | '_stopAppStateWatch'>(this, {
+    makeAutoObservable<VideoPlayerPageController, '_createEngine' | 'scope'>(this, {
       player: false,
       videoController: false,
       isSeeking: false,
       hideTimer: false,
-      subscriptions: false,
       _createEngine: false,
-      _closed: false,
-      _stopAppStateWatch: false,
+      scope: false,
     });
   }
 
   onInit(): void {
-    this.player = this._createEngine();
-    this.videoController = this.player.element;
+    const player = this._createEngine();
+    this.player = player;
+    this.videoController = player.element;
+    this.scope.add(() => {
+      void Orientations.portraitOnly();
+      player.dispose();
+      void keepScreenOn(false);
+    });
     const args = Nav.argumentsFor(RouteNames.videoPlayer);
     this.url = args?.url ?? DEFAULT_URL;
     this.title = args?.title ?? DEFAULT_TITLE;
     void Orientations.allowLandscape();
-    this._stopAppStateWatch = listenForAppState((active) => {
-      if (!active) this.player.pause();
-    });
+    this.scope.add(
+      listenForAppState((active) => {
+        if (!active) player.pause();
+      }),
+    );
     void this._initializePlayer();
   }
 
@@ -98,22 +104,15 @@ export class VideoPlayerPageController implements Lifecycle {
   }
 
   onClose(): void {
-    this._closed = true;
-    void Orientations.portraitOnly();
-    this._cancelHideTimer();
-    for (const cancel of this.subscriptions) cancel();
-    this.subscriptions = [];
-    this._stopAppStateWatch?.();
-    this.player.dispose();
-    void keepScreenOn(false);
+    this.scope.close();
   }
 
   private async _initializePlayer(): Promise<void> {
     try {
       const source = await this._source();
-      if (this._closed) return;
+      if (this.scope.closed) return;
       this.player.open(source);
-      this.subscriptions.push(
+      const watches = [
         this._watch(
           (state) => toMs(state.duration),
           (value) => this._onDuration(value),
@@ -134,9 +133,10 @@ export class VideoPlayerPageController implements Lifecycle {
             if (error !== undefined) this.hasError = true;
           },
         ),
-      );
+      ];
+      for (const stop of watches) this.scope.add(stop);
     } catch {
-      this.hasError = true;
+      if (!this.scope.closed) this.hasError = true;
     }
   }
 
@@ -162,14 +162,14 @@ export class VideoPlayerPageController implements Lifecycle {
 
   private _startHideTimer(): void {
     this._cancelHideTimer();
-    this.hideTimer = setTimeout(() => {
+    this.hideTimer = this.scope.setTimeout(() => {
       this.hideTimer = undefined;
       if (this.isPlaying) this.showControls = false;
     }, HIDE_CONTROLS_MS);
   }
 
   private _cancelHideTimer(): void {
-    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer?.();
     this.hideTimer = undefined;
   }
 

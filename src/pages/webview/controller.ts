@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
@@ -10,9 +11,10 @@ export class WebViewPageController {
   url = '';
   isLoading = true;
   webViewController: WebViewController | undefined = undefined;
+  private readonly scope = new ControllerScope();
 
   constructor() {
-    makeAutoObservable(this, { webViewController: false });
+    makeAutoObservable<WebViewPageController, 'scope'>(this, { webViewController: false, scope: false });
   }
 
   onInit(): void {
@@ -38,11 +40,12 @@ export class WebViewPageController {
         this.isLoading = false;
       },
     });
+    this.scope.add(() => webView.dispose());
     webView.loadRequest(this.url);
     this.webViewController = webView;
   }
 
   onClose(): void {
-    this.webViewController?.dispose();
+    this.scope.close();
   }
 }
