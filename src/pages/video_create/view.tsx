@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
 import { StorageService } from '../../common/services/storage_service';
+import { APP_CONFIG_LINK_EXTRACTION } from '../splash/controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { BrainIcon, SparklesIcon } from '../../common/widgets/creation_icons';
@@ -39,7 +40,7 @@ function _buildSourceCard({ title, description, icon, gradient, onTap }: SourceC
 
 export const VideoCreatePage = observer(function VideoCreatePage() {
   const controller = useController(VideoCreateController);
-  const linkExtraction = StorageService.to.getBool('app_config_link_extraction');
+  const linkExtraction = StorageService.to.getBool(APP_CONFIG_LINK_EXTRACTION);
   return (
     <div className="video-create-page">
       <AppBar title="AI智能成片" onBack={() => Nav.back()} />
