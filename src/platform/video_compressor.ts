@@ -1,0 +1,100 @@
+// Video compression on WebCodecs through mediabunny (loaded at first use): H.264 at most
+// 1920 × 1080 either way round, 30 frames a second, the audio copied, into tmp/compressed_<ms>.mp4.
+
+import { Files, LocalFile, tempFilePath } from './files';
+
+export const LONG_SIDE_LIMIT = 1920;
+export const SHORT_SIDE_LIMIT = 1080;
+export const FRAME_RATE = 30;
+
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+export interface VideoCompressor {
+  /**
+   * Compresses a copy of the file; the source stays as it is. Answers none when no playable copy can be
+   * made (the video cannot be decoded here, or the file holds no video), so the caller goes on with the
+   * source. Rejects at once while another compression runs anywhere in the app.
+   */
+  compressVideo(file: LocalFile): Promise<LocalFile | undefined>;
+  /** Progress of whichever compression runs, in percent (0 to 100); answers the function that stops listening. */
+  listenToProgress(listener: (percent: number) => void): () => void;
+}
+
+/** The output size: long side within 1920, short side within 1080, orientation kept, never upscaled, even numbers. */
+export function compressedSize({ width, height }: VideoSize): VideoSize {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  const scale = Math.min(1, LONG_SIDE_LIMIT / long, SHORT_SIDE_LIMIT / short);
+  const even = (value: number) => Math.max(2, 2 * Math.round((value * scale) / 2));
+  return { width: even(width), height: even(height) };
+}
+
+// One compression at a time in the whole app, and one progress stream for all listeners.
+let running = false;
+const progressListeners = new Set<(percent: number) => void>();
+
+function reportProgress(percent: number): void {
+  for (const listener of progressListeners) listener(percent);
+}
+
+/** The compressor of the browser; every instance shares the one-at-a-time rule and the progress stream. */
+export class WebVideoCompressor implements VideoCompressor {
+  async compressVideo(file: LocalFile): Promise<LocalFile | undefined> {
+    if (running) throw new Error('已有视频正在压缩');
+    running = true;
+    try {
+      return await compress(file);
+    } finally {
+      running = false;
+    }
+  }
+
+  listenToProgress(listener: (percent: number) => void): () => void {
+    progressListeners.add(listener);
+    return () => progressListeners.delete(listener);
+  }
+}
+
+async function compress(file: LocalFile): Promise<LocalFile | undefined> {
+  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, QUALITY_HIGH, UnsupportedInputFormatError } = await import('mediabunny');
+  const input = new Input({ source: new BlobSource(file.blob), formats: ALL_FORMATS });
+  try {
+    let video;
+    try {
+      video = await input.getPrimaryVideoTrack();
+    } catch (error) {
+      if (error instanceof UnsupportedInputFormatError) return undefined;
+      throw error;
+    }
+    if (!video) return undefined;
+    const size = compressedSize({ width: video.displayWidth, height: video.displayHeight });
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const conversion = await Conversion.init({
+      input,
+      output,
+      video: { ...size, fit: 'fill', frameRate: FRAME_RATE, codec: 'avc', bitrate: QUALITY_HIGH, forceTranscode: true },
+      showWarnings: false,
+    });
+    // An undecodable video track (HEVC in some browsers) would leave an audio-only file.
+    if (!conversion.isValid || conversion.discardedTracks.some((discarded) => discarded.track.isVideoTrack())) return undefined;
+    reportProgress(0);
+    conversion.onProgress = (fraction) => reportProgress(Math.min(100, Math.max(0, Math.round(fraction * 100))));
+    await conversion.execute();
+    const bytes = target.buffer;
+    if (!bytes) return undefined;
+    return await writeCopy(new Blob([bytes], { type: 'video/mp4' }));
+  } finally {
+    input.dispose();
+  }
+}
+
+async function writeCopy(blob: Blob): Promise<LocalFile> {
+  const path = tempFilePath('compressed_', 'mp4');
+  const writable = await Files.store.createWritable(path);
+  await blob.stream().pipeTo(writable);
+  return LocalFile.fromBlob(path, blob);
+}
