@@ -14,6 +14,8 @@ export interface PagedGridProps<T> {
   onRefresh: () => Promise<void>;
   /** Paged grids ask for more at the very end of the scroll; without it every record has its cell from the start. */
   onLoadMore?: () => void;
+  /** Grids that page by count instead: a spinner cell ends the grid and asks for more each time it comes into view. */
+  endCell?: { onShown: () => void };
   /** What an empty list shows. */
   empty: ReactNode;
   /** The empty state sits in a pullable area this many design units high; without it, it cannot be pulled. */
@@ -21,7 +23,18 @@ export interface PagedGridProps<T> {
 }
 
 /** A list's grid: a centred spinner while the first load runs, the empty state, or the grid inside pull-to-refresh. */
-export const PagedGrid = observer(function PagedGrid({ items, isLoading, layout, keyOf, renderCell, onRefresh, onLoadMore, empty, pullableEmptyHeight }: PagedGridProps<unknown>) {
+export const PagedGrid = observer(function PagedGrid({
+  items,
+  isLoading,
+  layout,
+  keyOf,
+  renderCell,
+  onRefresh,
+  onLoadMore,
+  endCell,
+  empty,
+  pullableEmptyHeight,
+}: PagedGridProps<unknown>) {
   if (isLoading && items.length === 0)
     return (
       <div className="paged-grid-center">
@@ -36,6 +49,7 @@ export const PagedGrid = observer(function PagedGrid({ items, isLoading, layout,
       keyOf={keyOf}
       onRefresh={onRefresh}
       paging={onLoadMore ? { isLoading, onLoadMore } : undefined}
+      endCell={endCell}
       renderCell={renderCell}
       empty={pullableEmptyHeight === undefined ? undefined : <div style={{ height: h(pullableEmptyHeight) }}>{empty}</div>}
     />

@@ -58,44 +58,52 @@ export class PagedList<T extends { id: number }> {
     return Math.floor((this.page * PAGE_SIZE - this.removedSinceLoad) / PAGE_SIZE) + 1;
   }
 
-  /** Loads the current page, or page 1 afresh with `refresh`; a load that a refresh has overtaken changes nothing. */
-  async load({ refresh = false } = {}): Promise<void> {
+  /**
+   * Loads the current page, or page 1 afresh with `refresh`; a load that a refresh has overtaken changes nothing.
+   * Answers whether the page was taken in.
+   */
+  async load({ refresh = false } = {}): Promise<boolean> {
     // The page in flight is the one this load would ask for: asking again would append it twice.
-    if (!refresh && this.isLoading) return;
+    if (!refresh && this.isLoading) return false;
     if (refresh) this.page = 1;
     const generation = ++this.generation;
     const { fetchPage, texts, afterLoad } = this._options;
     this.isLoading = true;
     try {
       const reply = await fetchPage(this.page);
-      if (this._dropped(generation)) return;
+      if (this._dropped(generation)) return false;
       if (reply.success && reply.data) {
         this.apply(reply.data.records, refresh);
         this.totalPages = reply.data.totalPages;
         log(`${texts.loaded}${this.items.length}${texts.unit}`);
         afterLoad?.(this.items);
-        return;
+        return true;
       }
       Toast.show(reply.message);
       log(`${texts.failed}${reply.message}`);
+      return false;
     } catch (error) {
-      if (this._dropped(generation)) return;
+      if (this._dropped(generation)) return false;
       log(`${texts.exception}${String(error)}`);
       Toast.show('加载失败');
+      return false;
     } finally {
       if (generation === this.generation) this.isLoading = false;
     }
   }
 
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     return this.load({ refresh: true });
   }
 
-  /** Loads the page after the records shown, while pages remain and nothing is loading. */
+  /** Loads the page after the records shown, while pages remain and nothing is loading; a failed page is asked for again next time, not skipped. */
   async loadMore(): Promise<void> {
     if (this.isLoading || !this.hasMore) return;
+    const shown = this.page;
     this.page = this.nextPage();
-    await this.load();
+    const generation = this.generation + 1;
+    const taken = await this.load();
+    if (!taken && generation === this.generation && !this._options.isClosed?.()) this.page = shown;
   }
 
   /** Replaces the list (a refresh) or appends the records it does not hold yet. */

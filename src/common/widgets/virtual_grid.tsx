@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { h, w } from '../utils/screen';
 import { Spinner } from './spinner';
 import './virtual_grid.css';
@@ -22,20 +22,34 @@ export interface VirtualGridProps<T> {
   onRefresh: () => Promise<void>;
   /** Paged grids: a spinner cell follows the last record while loading, and the very end of the scroll asks for more. */
   paging?: { isLoading: boolean; onLoadMore: () => void };
+  /** Lists that page by count: a spinner cell follows the last record, and each time it comes into view it asks for more. */
+  endCell?: { onShown: () => void };
   /** Shown, and pullable, in place of the rows while there are none. */
   empty?: ReactNode;
+}
+
+/** The spinner cell after the last record; `onShown` runs each time it is mounted, that is each time it comes into view. */
+function SpinnerCell({ onShown }: { onShown?: () => void }) {
+  const [shown] = useState(() => onShown);
+  useEffect(() => shown?.(), [shown]);
+  return (
+    <div className="virtual-grid-cell virtual-grid-center" data-testid="loading-cell">
+      <Spinner />
+    </div>
+  );
 }
 
 const MARGIN = 16;
 const BOTTOM_MARGIN = 80;
 
 /** A grid inside pull-to-refresh that renders only the rows in view. */
-export const VirtualGrid = observer(function VirtualGrid({ items, layout, renderCell, keyOf, onRefresh, paging, empty }: VirtualGridProps<unknown>) {
+export const VirtualGrid = observer(function VirtualGrid({ items, layout, renderCell, keyOf, onRefresh, paging, endCell, empty }: VirtualGridProps<unknown>) {
   const scroller = useRef<HTMLDivElement>(null);
   const { columns, gap, aspect } = layout;
   const cellWidth = (w(375) - 2 * w(MARGIN) - (columns - 1) * w(gap)) / columns;
   const rowHeight = cellWidth / aspect + w(gap);
-  const cellCount = items.length + (paging?.isLoading ? 1 : 0);
+  const hasSpinnerCell = paging?.isLoading === true || endCell !== undefined;
+  const cellCount = items.length + (hasSpinnerCell ? 1 : 0);
   const rows = Math.ceil(cellCount / columns);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -69,12 +83,7 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
                       {renderCell(items[index])}
                     </div>
                   );
-                if (index === items.length && paging?.isLoading)
-                  return (
-                    <div key="loading" className="virtual-grid-cell virtual-grid-center" data-testid="loading-cell">
-                      <Spinner />
-                    </div>
-                  );
+                if (index === items.length && hasSpinnerCell) return <SpinnerCell key="loading" onShown={endCell?.onShown} />;
                 return null;
               })}
             </div>
