@@ -104,6 +104,20 @@ describe('sign-in', () => {
     expect((await stored(page)).token).toBe(after.token);
   });
 
+  it('after signing in again, the library tab shows the works', async () => {
+    const page = await openSignInAfterRevokedToken(context);
+    const user = await createUser({ password: 'secret123' });
+    await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ video_title: '重新登录后的作品', video_content: '大家好' }),
+    });
+    await submit(page, String(user.userInfo.email), 'secret123');
+    await route(page, '/sign_in').waitFor({ state: 'detached' });
+    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+    await route(page, '/application').getByText('重新登录后的作品').waitFor();
+  });
+
   it('switches the password between hidden and shown', async () => {
     const page = await openSignInAfterRevokedToken(context);
     const password = route(page, '/sign_in').getByPlaceholder('请输入密码');

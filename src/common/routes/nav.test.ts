@@ -28,7 +28,7 @@ const loaded = () => vi.waitFor(() => expect(Nav.stack.every((entry) => entry.pa
 
 beforeEach(() => {
   PageController.built = 0;
-  Nav.configure([plain('/about'), plain('/settings'), plain('/feedback'), plain('/ai_marketing'), plain('/webview'), withBinding('/video_preview')]);
+  Nav.configure([plain('/about'), plain('/settings'), plain('/feedback'), plain('/sign_in'), plain('/ai_marketing'), plain('/webview'), withBinding('/video_preview')]);
 });
 afterEach(() => {
   Nav.reset();
@@ -195,15 +195,20 @@ describe('bindings and controllers', () => {
     expect(second.args).toEqual({ id: 2 });
   });
 
-  it('releases a controller built while a later route was newest with that route', async () => {
+  it("keeps a binding's controller with its route when a later route is newest at its first lookup", async () => {
+    // As on a start with a revoked token: the sign-in page opens over the shell before the shell looks its controllers up.
     void Nav.push('/video_preview', { id: 1 });
     await loaded();
-    void Nav.push('/settings');
-    Registry.lazyPut(OtherController, () => new OtherController());
-    const other = Registry.find(OtherController);
+    void Nav.push('/sign_in');
     const pageController = Registry.find(PageController);
+    Registry.lazyPut(OtherController, () => new OtherController());
+    const unbound = Registry.find(OtherController);
     Nav.back();
-    expect(other.onClose).toHaveBeenCalledOnce();
+    expect(pageController.onClose).not.toHaveBeenCalled();
+    expect(Registry.find(PageController)).toBe(pageController);
+    // One registered outside any binding goes with the route that was newest when it was built.
+    expect(unbound.onClose).toHaveBeenCalledOnce();
+    void Nav.offAll('/about');
     expect(pageController.onClose).toHaveBeenCalledOnce();
   });
 

@@ -23,7 +23,10 @@ interface Registration {
   instance?: unknown;
   /** Route whose binding registered it; released with that route. */
   owner: Owner;
-  /** Route that was newest when the instance was built; undefined (start-up services) lives for the whole run. */
+  /**
+   * Route the instance belongs to: the owner when a binding registered it, else the route that was
+   * newest when it was built; undefined (start-up services) lives for the whole run.
+   */
   builtUnder?: Owner;
 }
 
@@ -66,7 +69,8 @@ export const Registry = {
     if (!registration) throw new Error(`${type.name} is not registered`);
     if (registration.instance === undefined) {
       registration.instance = registration.factory!();
-      registration.builtUnder = newestRoute();
+      // A binding's controller belongs to its route, even when another route is newest at its first lookup.
+      registration.builtUnder = registration.owner ?? newestRoute();
       start(registration.instance);
     }
     return registration.instance as T;
