@@ -16,6 +16,10 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import { VideoConfigController } from './controller';
 
 vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+vi.mock('./duration_dialog', () => ({ showDurationDialog: vi.fn() }));
+vi.mock('./digital_human_preview', () => ({ showDigitalHumanPreviewSheet: vi.fn() }));
+const { showDurationDialog } = await import('./duration_dialog');
+const { showDigitalHumanPreviewSheet } = await import('./digital_human_preview');
 
 const toasts = () => vi.mocked(Toast.show).mock.calls.map(([message]) => message);
 
@@ -424,5 +428,185 @@ describe('VideoConfigController close', () => {
     expect(controller).toMatchObject({ playingVoiceIndex: -1, playingMusicIndex: -1 });
     expect(controller.contentController.text).toBe('');
     expect(controller.titleController.text).toBe('');
+  });
+});
+
+/** A player whose starts finish when the test says so. */
+function slowPlayer() {
+  const starts: { url: string; finish: () => void; fail: (error: Error) => void }[] = [];
+  const player: AudioPlayer = {
+    ...fakePlayer(),
+    play: vi.fn((url: string) => new Promise<void>((finish, fail) => starts.push({ url, finish, fail }))),
+  };
+  return { player, starts };
+}
+
+const music = (id: number, audio_url = `https://m/${id}.mp3`) => ({
+  id,
+  name: `音乐${id}`,
+  audio_url,
+  category_name: '',
+  sort_order: id,
+  status: 1,
+  created_at: '',
+  updated_at: '',
+});
+
+describe('VideoConfigController step-2 settings', () => {
+  it.each([
+    [0.5, 0.5],
+    [1.23456, 1.23],
+    [1.999, 2],
+    [2.9951, 3],
+  ])('stores the slider value %f as %f', (value, stored) => {
+    const controller = opened({ text: 'a' });
+    controller.handleVoiceSpeedChange(value);
+    controller.handleVoiceVolumeChange(value);
+    controller.handleBgmVolumeChange(value);
+    expect([controller.voiceSpeed, controller.voiceVolume, controller.bgmVolume]).toEqual([stored, stored, stored]);
+  });
+
+  it('reloads the voices only after a clone, keeping the chosen voice chosen', async () => {
+    const controller = opened({ text: 'a' });
+    await settle();
+    controller.voices = [voice, { ...voice, id: 10 }];
+    controller.handleSelectVoice(1);
+    const reload = vi
+      .spyOn(VoiceAPI, 'getVoices')
+      .mockResolvedValue(new ApiResponse(200, true, 'ok', { voices: [{ ...voice, id: 11 }, voice, { ...voice, id: 10 }], pagination: paging }));
+    reload.mockClear();
+    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    await controller.customizeVoice();
+    expect(reload).not.toHaveBeenCalled();
+    vi.mocked(Nav.push).mockResolvedValueOnce(true);
+    await controller.customizeVoice();
+    expect(controller.voices.map((v) => v.id)).toEqual([11, 9, 10]);
+    expect(controller.selectedVoiceIndex).toBe(2);
+  });
+
+  it('opens the scene editor with a copy and keeps only a list it closes with', async () => {
+    const controller = opened({ text: '文案', sentences: [{ text: '一' }] });
+    const scenes = [{ text: '一', mediaUrls: [], mediaDurations: [], mediaCovers: [] }];
+    controller.pipScenes = scenes;
+    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    await controller.openPipConfig();
+    const [, args] = vi.mocked(Nav.push).mock.calls.at(-1)!;
+    expect(args).toEqual({ text: '文案', scenes, sentences: [{ text: '一' }] });
+    expect((args as { scenes: unknown }).scenes).not.toBe(scenes);
+    expect(controller.pipScenes).toBe(scenes);
+    expect(toasts()).toEqual([]);
+    vi.mocked(Nav.push).mockResolvedValueOnce([]);
+    await controller.openPipConfig();
+    expect(controller.pipScenes).toEqual([]);
+    expect(toasts()).toEqual(['画中画配置已保存']);
+  });
+
+  it('keeps a style the designer closes with, and nothing when it is left', async () => {
+    const controller = opened({ text: 'a' });
+    await settle();
+    const style = { ...controller.customTitleStyle, fontSize: 30 } as never;
+    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    await controller.openTitleDesigner();
+    expect(controller).toMatchObject({ customTitleStyle: undefined, titleSmartMode: true });
+    expect(vi.mocked(Nav.push).mock.calls.at(-1)).toEqual(['/subtitle_designer', { digitalHuman: human, style: undefined, type: 'title' }]);
+    vi.mocked(Nav.push).mockResolvedValueOnce(style);
+    await controller.openSubtitleDesigner();
+    expect(controller).toMatchObject({ customSubtitleStyle: style, subtitleSmartMode: false });
+    expect(toasts()).toEqual(['自定义字幕样式已保存']);
+    controller.clearCustomSubtitleStyle();
+    expect(controller).toMatchObject({ customSubtitleStyle: undefined, subtitleSmartMode: true });
+    expect(toasts()).toEqual(['自定义字幕样式已保存', '已清除自定义字幕，恢复默认']);
+  });
+
+  it.each([
+    [2.56, 2, 2.56],
+    ['cancel', 0, 3],
+    [undefined, 2, 3],
+  ] as const)('the seconds dialog answering %j leaves the kind %i and %f seconds', async (answer, kind, seconds) => {
+    vi.mocked(showDurationDialog).mockResolvedValueOnce(answer);
+    const controller = opened({ text: 'a' });
+    controller.setTitleDuration(2);
+    await settle();
+    expect(showDurationDialog).toHaveBeenCalledWith(3);
+    expect([controller.titleDurationType, controller.customTitleDuration]).toEqual([kind, seconds]);
+  });
+
+  it('previews only a listed digital human', async () => {
+    const controller = opened({ text: 'a' });
+    await settle();
+    controller.showDigitalHumanPreview(1);
+    expect(showDigitalHumanPreviewSheet).not.toHaveBeenCalled();
+    controller.showDigitalHumanPreview(0);
+    expect(showDigitalHumanPreviewSheet).toHaveBeenCalledWith(human);
+  });
+});
+
+describe('VideoConfigController previews', () => {
+  async function withPlayer() {
+    const { player, starts } = slowPlayer();
+    args = { text: 'a' };
+    const controller = new VideoConfigController(player);
+    controller.onInit();
+    await settle();
+    controller.voices = [voice, { ...voice, id: 10, audioUrl: 'https://m/b.mp3' }, { ...voice, id: 11, audioUrl: '' }];
+    controller.backgroundMusics = [music(1), music(2, '')];
+    return { controller, player, starts };
+  }
+
+  it('shows the pause sign only on the newest start when an older one finishes late', async () => {
+    const { controller, starts } = await withPlayer();
+    controller.toggleVoicePlay(0);
+    controller.toggleVoicePlay(1);
+    await settle();
+    starts[1].finish();
+    await settle();
+    starts[0].finish();
+    await settle();
+    expect(controller.playingVoiceIndex).toBe(1);
+    controller.toggleVoicePlay(1);
+    await settle();
+    expect(controller.playingVoiceIndex).toBe(-1);
+  });
+
+  it('lets a voice sample and a music preview stop each other', async () => {
+    const { controller, player, starts } = await withPlayer();
+    controller.toggleVoicePlay(0);
+    await settle();
+    starts[0].finish();
+    await settle();
+    expect(controller.playingVoiceIndex).toBe(0);
+    controller.toggleMusicPlay(2);
+    await settle();
+    expect(controller.playingVoiceIndex).toBe(-1);
+    starts[1].finish();
+    await settle();
+    expect([controller.playingVoiceIndex, controller.playingMusicIndex]).toEqual([-1, 2]);
+    expect(starts.map((start) => start.url)).toEqual(['https://m/v.mp3', 'https://m/1.mp3']);
+    controller.toggleVoicePlay(1);
+    await settle();
+    expect(controller.playingMusicIndex).toBe(-1);
+    expect(player.stop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a voice without a sample', (c: VideoConfigController) => c.playVoice(2), '声音链接无效'],
+    ['music without an address', (c: VideoConfigController) => c.playMusic(3), '音乐链接无效'],
+  ])('tells about %s and plays nothing', async (_, play, toast) => {
+    const { controller, starts } = await withPlayer();
+    await play(controller);
+    expect(toasts()).toEqual([toast]);
+    expect(starts).toEqual([]);
+  });
+
+  it('plays nothing for "无音乐", "智能配乐" or a position past the list, and clears the sign of a failed start', async () => {
+    const { controller, starts } = await withPlayer();
+    for (const index of [0, 1, 5]) await controller.playMusic(index);
+    expect(starts).toEqual([]);
+    const playing = controller.playMusic(2);
+    await settle();
+    starts[0].fail(new Error('NotSupportedError'));
+    await playing;
+    expect(toasts()).toEqual(['播放失败']);
+    expect(controller.playingMusicIndex).toBe(-1);
   });
 });

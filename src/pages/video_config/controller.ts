@@ -14,11 +14,14 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
+import type { TimedSentence } from '../../common/routes/route_types';
 import { FrameWriter, animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { log } from '../../common/utils/log';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 import { WebAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { showDigitalHumanPreviewSheet } from './digital_human_preview';
+import { showDurationDialog } from './duration_dialog';
 import { showRewriteStyleSheet } from './rewrite_sheet';
 import { buildVideoRequestBody, requestJsonText, type VideoRequestState } from './request_body';
 import { restoreParams, type RestoredSettings } from './restore_params';
@@ -39,6 +42,12 @@ export const REWRITE_STYLES: readonly RewriteStyle[] = [
   { name: '营销风格', prompt: '请将以下文案改写为具有营销感染力的文案，突出卖点和吸引力：' },
   { name: '情感化', prompt: '请将以下文案改写得更有情感温度，能够打动人心：' },
 ];
+
+/** The switches of the configuration step. */
+export type SwitchName = 'autoHighlight' | 'smartSoundEffect' | 'pipEnabled' | 'showTitle' | 'titleSmartMode' | 'showSubtitle' | 'subtitleSmartMode';
+
+/** A slider's value as whole hundredths. */
+export const toHundredths = (value: number) => Number(value.toFixed(2));
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -90,6 +99,8 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
   modelVersion = 'V1';
 
   private readonly scope = new ControllerScope();
+  /** Counts preview starts and stops: a start that a newer one overtook shows no pause sign. */
+  private _previewStarts = 0;
   /** Per list, the number of the newest load: an older reply sets nothing. */
   private readonly _loads = new Map<string, number>();
 
@@ -97,7 +108,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
     readonly previewPlayer: AudioPlayer = new WebAudioPlayer(),
     private readonly _frames: FrameScheduler = animationFrames,
   ) {
-    makeAutoObservable<VideoConfigController, 'scope' | '_loads' | '_frames'>(this, {
+    makeAutoObservable<VideoConfigController, 'scope' | '_loads' | '_frames' | '_previewStarts'>(this, {
       contentController: false,
       titleController: false,
       rewriteStyles: false,
@@ -105,6 +116,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
       scope: false,
       _loads: false,
       _frames: false,
+      _previewStarts: false,
       customSubtitleStyle: observable.ref,
       customTitleStyle: observable.ref,
       pipScenes: observable.ref,
@@ -301,7 +313,11 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
       const reply = await VoiceAPI.getVoices(1, true, { signal: this.scope.signal });
       if (!this._isNewest('voices', load)) return;
       if (reply.success && reply.data) {
+        // A reload keeps the chosen voice chosen while it is listed, wherever it moved to.
+        const chosen = this.voices[this.selectedVoiceIndex];
         this.voices = reply.data.voices;
+        const moved = chosen ? this.voices.findIndex((voice) => voice.id === chosen.id) : -1;
+        if (moved >= 0) this.selectedVoiceIndex = moved;
         log(`✅ 视频配置-声音列表加载成功: ${this.voices.length} 个声音`);
       } else {
         Toast.show(reply.message);
@@ -375,9 +391,157 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
     return !this.scope.closed && this._loads.get(list) === load;
   }
 
-  // Previews
+  // Model, digital human and voice
+
+  selectModelVersion(version: string): void {
+    this.modelVersion = version;
+  }
+
+  selectDigitalHuman(index: number): void {
+    this.selectedDigitalHumanIndex = index;
+  }
+
+  showDigitalHumanPreview(index: number): void {
+    const human = this.digitalHumans[index];
+    if (human) void showDigitalHumanPreviewSheet(human);
+  }
+
+  customizeDigitalHuman(): void {
+    void Nav.push(RouteNames.digitalHumanCreate);
+  }
+
+  handleSelectVoice(index: number): void {
+    this.selectedVoiceIndex = index;
+  }
+
+  handleVoiceSpeedChange(value: number): void {
+    this.voiceSpeed = toHundredths(value);
+  }
+
+  handleVoiceVolumeChange(value: number): void {
+    this.voiceVolume = toHundredths(value);
+  }
+
+  async customizeVoice(): Promise<void> {
+    const created = await Nav.push(RouteNames.voiceClone);
+    if (created === true && !this.scope.closed) await this.loadVoices();
+  }
+
+  // Effects, picture-in-picture and music
+
+  setSwitch(name: SwitchName, value: boolean): void {
+    this[name] = value;
+  }
+
+  async openPipConfig(): Promise<void> {
+    const scenes = await Nav.push(RouteNames.pictureInPicture, { text: this.videoContent, scenes: [...this.pipScenes], sentences: this.sentences as TimedSentence[] });
+    if (this.scope.closed || !Array.isArray(scenes)) return;
+    this.pipScenes = [...scenes];
+    Toast.show('画中画配置已保存');
+  }
+
+  clearPipConfig(): void {
+    this.pipScenes = [];
+    Toast.show('已清除画中画配置');
+  }
+
+  handleSelectMusic(index: number): void {
+    this.selectedMusicIndex = index;
+  }
+
+  handleBgmVolumeChange(value: number): void {
+    this.bgmVolume = toHundredths(value);
+  }
+
+  // Titles and subtitles
+
+  handleSelectTitleTemplate(index: number): void {
+    this.selectedTitleTemplateIndex = index;
+  }
+
+  handleSelectSubtitleTemplate(index: number): void {
+    this.selectedSubtitleTemplateIndex = index;
+  }
+
+  async openTitleDesigner(): Promise<void> {
+    const style = await this._openDesigner('title', this.customTitleStyle);
+    if (!style) return;
+    this.customTitleStyle = style;
+    this.titleSmartMode = false;
+    Toast.show('自定义标题样式已保存');
+  }
+
+  async openSubtitleDesigner(): Promise<void> {
+    const style = await this._openDesigner('subtitle', this.customSubtitleStyle);
+    if (!style) return;
+    this.customSubtitleStyle = style;
+    this.subtitleSmartMode = false;
+    Toast.show('自定义字幕样式已保存');
+  }
+
+  clearCustomTitleStyle(): void {
+    this.customTitleStyle = undefined;
+    this.titleSmartMode = true;
+    Toast.show('已清除自定义标题，恢复默认');
+  }
+
+  clearCustomSubtitleStyle(): void {
+    this.customSubtitleStyle = undefined;
+    this.subtitleSmartMode = true;
+    Toast.show('已清除自定义字幕，恢复默认');
+  }
+
+  setTitleDuration(kind: number): void {
+    this.titleDurationType = kind;
+    if (kind === 2) void this._showCustomDurationDialog();
+  }
+
+  async _showCustomDurationDialog(): Promise<void> {
+    const answer = await showDurationDialog(this.customTitleDuration);
+    if (this.scope.closed) return;
+    if (answer === 'cancel') this.titleDurationType = 0;
+    else if (answer !== undefined) this.customTitleDuration = answer;
+  }
+
+  /** The designer edits a copy; only a style it closes with is kept. */
+  private async _openDesigner(type: 'title' | 'subtitle', style: SubtitleStyleModel | undefined): Promise<SubtitleStyleModel | undefined> {
+    const digitalHuman = this.digitalHumans.length > 0 ? this.digitalHumans[this.selectedDigitalHumanIndex] : undefined;
+    const result = await Nav.push(RouteNames.subtitleDesigner, { digitalHuman, style, type });
+    if (this.scope.closed || typeof result !== 'object' || result === null) return undefined;
+    return result;
+  }
+
+  // Previews on the one player: only the newest start may show its pause sign.
+
+  toggleVoicePlay(index: number): void {
+    if (index === this.playingVoiceIndex) void this.stopVoice();
+    else void this.playVoice(index);
+  }
+
+  async playVoice(index: number): Promise<void> {
+    void this.stopMusic();
+    const start = ++this._previewStarts;
+    const voice = this.voices[index];
+    if (!voice) return;
+    try {
+      if (voice.audioUrl === '') {
+        Toast.show('声音链接无效');
+        return;
+      }
+      await this.previewPlayer.play(voice.audioUrl);
+      if (this.scope.closed || start !== this._previewStarts) return;
+      this.playingVoiceIndex = index;
+      log(`🎵 播放声音: ${voice.name}`);
+    } catch (error) {
+      if (this.scope.closed) return;
+      log(`❌ 播放声音失败: ${String(error)}`);
+      Toast.show('播放失败');
+      this.playingVoiceIndex = -1;
+    }
+  }
 
   async stopVoice(): Promise<void> {
+    this._previewStarts++;
     try {
       await this.previewPlayer.stop();
       this.playingVoiceIndex = -1;
@@ -387,7 +551,37 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
     }
   }
 
+  toggleMusicPlay(index: number): void {
+    if (index === this.playingMusicIndex) void this.stopMusic();
+    else void this.playMusic(index);
+  }
+
+  async playMusic(index: number): Promise<void> {
+    const start = ++this._previewStarts;
+    try {
+      await this.previewPlayer.stop();
+      if (this.scope.closed) return;
+      this.playingVoiceIndex = -1;
+      const track = index >= 2 ? this.backgroundMusics[index - 2] : undefined;
+      if (!track) return;
+      if (track.audio_url === '') {
+        Toast.show('音乐链接无效');
+        return;
+      }
+      await this.previewPlayer.play(track.audio_url);
+      if (this.scope.closed || start !== this._previewStarts) return;
+      this.playingMusicIndex = index;
+      log(`🎵 播放音乐: ${track.name}`);
+    } catch (error) {
+      if (this.scope.closed) return;
+      log(`❌ 播放音乐失败: ${String(error)}`);
+      Toast.show('播放失败');
+      this.playingMusicIndex = -1;
+    }
+  }
+
   async stopMusic(): Promise<void> {
+    this._previewStarts++;
     try {
       await this.previewPlayer.stop();
       this.playingMusicIndex = -1;

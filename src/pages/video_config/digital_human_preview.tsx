@@ -1,0 +1,116 @@
+import { Popup } from 'antd-mobile';
+import { CloseCircleOutline, CloseOutline, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState } from 'react';
+import type { DigitalHumanModel } from '../../common/models/digital_human_model';
+import { Nav } from '../../common/routes/nav';
+import { h, r, sp, w } from '../../common/utils/screen';
+import { PlayIcon } from '../../common/widgets/icons';
+import { Spinner } from '../../common/widgets/spinner';
+import { log } from '../../common/utils/log';
+import { VideoEngine } from '../../platform/video_engine';
+
+/**
+ * Plays one video paused at first, looping, and starts it once its duration is known. A new
+ * engine for every mount, released on unmount; its late events change nothing.
+ */
+function _VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  const engine = useRef<VideoEngine | undefined>(undefined);
+  const [isInitialized, setInitialized] = useState(false);
+  const [hasError, setError] = useState(false);
+  const [isPlaying, setPlaying] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    let initialized = false;
+    const player = new VideoEngine();
+    engine.current = player;
+    host.current?.appendChild(player.element);
+    const stopListening = player.listen((state) => {
+      if (!mounted) return;
+      if (state.error) setError(true);
+      setPlaying(state.playing);
+      if (!initialized && state.duration > 0) {
+        initialized = true;
+        setInitialized(true);
+        void player.play();
+      }
+    });
+    try {
+      player.open(videoUrl);
+      player.setLoop(true);
+    } catch (error) {
+      log(`❌ 视频初始化失败: ${String(error)}`);
+      setError(true);
+    }
+    return () => {
+      mounted = false;
+      stopListening();
+      player.dispose();
+      player.element.remove();
+      engine.current = undefined;
+    };
+  }, [videoUrl]);
+
+  const toggle = () => {
+    const player = engine.current;
+    if (!player) return;
+    if (isPlaying) player.pause();
+    else void player.play();
+  };
+
+  return (
+    <div className="preview-player" data-testid="preview-player">
+      <div ref={host} className={isInitialized && !hasError ? 'preview-video' : 'preview-video preview-video--hidden'} onClick={toggle} />
+      {hasError ? (
+        <div className="preview-error" style={{ gap: h(8), fontSize: sp(14) }}>
+          <CloseCircleOutline fontSize={sp(40)} />
+          视频加载失败
+        </div>
+      ) : !isInitialized ? (
+        <Spinner />
+      ) : !isPlaying ? (
+        <div className="preview-play-sign" aria-label="播放">
+          <PlayIcon size={sp(64)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () => void }) {
+  return (
+    <Popup visible onMaskClick={close} onClose={close} bodyClassName="preview-sheet" bodyStyle={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}>
+      <div className="preview-sheet-header" style={{ padding: `${h(14)}px ${w(16)}px`, fontSize: sp(17) }}>
+        <span className="preview-sheet-name">{human.name}</span>
+        <button className="preview-sheet-close" aria-label="关闭" style={{ fontSize: sp(22) }} onClick={close}>
+          <CloseOutline />
+        </button>
+      </div>
+      <div className="preview-sheet-body">
+        {human.videoUrl !== '' ? (
+          <_VideoPlayerWidget videoUrl={human.videoUrl} />
+        ) : human.coverUrl !== '' ? (
+          <img className="preview-sheet-cover" src={human.coverUrl} alt="" />
+        ) : (
+          <UserOutline className="preview-sheet-person" fontSize={sp(96)} />
+        )}
+      </div>
+      <div className="preview-sheet-footer" style={{ padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))` }}>
+        {human.description !== '' ? (
+          <p className="preview-sheet-description" style={{ fontSize: sp(14), marginBottom: h(12) }}>
+            {human.description}
+          </p>
+        ) : null}
+        <button className="preview-sheet-done" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
+          关闭
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+/** The digital human's video in a sheet of 90 % of the screen; the selection stays as it is. */
+export function showDigitalHumanPreviewSheet(human: DigitalHumanModel): Promise<void> {
+  return Nav.showOverlay<void>((close) => <PreviewSheet human={human} close={() => close()} />).then(() => undefined);
+}
