@@ -1,29 +1,29 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, issueToken, requireUser, verifyPassword } from './accounts';
-import { buildApp } from './app';
 import { openDatabase } from './db';
 import { ok } from './envelope';
+import { startKit, type Kit } from './routes/stand_in_test_kit';
 
 describe('stand-in service frame', () => {
-  let app: Awaited<ReturnType<typeof buildApp>>['app'];
+  let kit: Kit;
   beforeAll(async () => {
-    ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
+    kit = await startKit();
   });
-  afterAll(() => app.close());
+  afterAll(() => kit.close());
 
   it.each([
     ['an unknown path', { method: 'GET', url: '/api/mobile/none' }, 404, '接口不存在'],
     ['a body that is not JSON', { method: 'POST', url: '/__test/users', headers: { 'content-type': 'application/json' }, payload: '{x' }, 400, '请求体不是有效的JSON'],
     ['a body that is a list', { method: 'POST', url: '/__test/users', headers: { 'content-type': 'application/json' }, payload: '[]' }, 400, '请求体必须是JSON对象'],
   ] as const)('answers %s with an envelope', async (_, request, status, message) => {
-    const reply = await app.inject(request);
+    const reply = await kit.app.inject(request);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ code: status, success: false, message });
   });
 
   it('answers CORS preflights for the app', async () => {
-    const reply = await app.inject({
+    const reply = await kit.app.inject({
       method: 'OPTIONS',
       url: '/api/mobile/none',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
@@ -49,7 +49,7 @@ describe('bearer tokens', () => {
   ])('%s → %i', async (_, authorization, status) => {
     const reply = await app.inject({ method: 'GET', url: '/me', headers: authorization ? { authorization } : {} });
     expect(reply.statusCode).toBe(status);
-    expect(reply.json().success).toBe(status === 200);
+    expect(reply.json<{ success: boolean }>().success).toBe(status === 200);
   });
 
   it('stores passwords hashed', () => {

@@ -84,6 +84,9 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
   );
   for (const family of rootFamilies) await family(app, context);
 
-  app.addHook('onClose', async () => context.db.close());
+  app.addHook('onClose', (_instance, done) => {
+    context.db.close();
+    done();
+  });
   return { app, context };
 }

@@ -1,39 +1,42 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
+import { startKit, type Kit, type Method } from './stand_in_test_kit';
 
-let app: FastifyInstance;
+let kit: Kit;
 beforeAll(async () => {
-  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-auth-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
+  kit = await startKit();
 });
-afterAll(() => app.close());
+afterAll(() => kit.close());
 
 let counter = 0;
 const freshEmail = () => `user${++counter}@example.com`;
 
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, token?: string) {
-  const reply = await app.inject({
-    method,
-    url: url.startsWith('/__test') ? url : `/api/mobile${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
-  });
-  return { status: reply.statusCode, body: reply.json() as { code: number; success: boolean; message: string; data?: any } };
+interface UserInfo {
+  id: number;
+  isActive: number;
 }
+interface SignedIn {
+  token: string;
+  userInfo: UserInfo;
+}
+interface BindStatus {
+  bindStatus: { hasEmail: boolean };
+}
+
+const call = <T = unknown>(method: Method, url: string, body?: unknown, token?: string) => kit.call<T>(method, url.startsWith('/__test') ? url : `/api/mobile${url}`, token, body);
 
 async function register(password = 'secret123') {
   const email = freshEmail();
-  const reply = await call('POST', '/auth/register', { username: '新用户', email, password });
+  const reply = await call<{ userId: number }>('POST', '/auth/register', { username: '新用户', email, password });
   expect(reply.body.success).toBe(true);
-  return { email, password, userId: reply.body.data.userId as number };
+  return { email, password, userId: reply.body.data.userId };
 }
 
 async function login(email: string, password: string) {
-  return (await call('POST', '/auth/login', { email, password })).body;
+  return (await call<SignedIn>('POST', '/auth/login', { email, password })).body;
 }
 
 async function codeFor(email: string) {
-  return (await call('GET', `/__test/last-code?email=${encodeURIComponent(email)}`)).body.data.code as string;
+  return (await call<{ code: string }>('GET', `/__test/last-code?email=${encodeURIComponent(email)}`)).body.data.code;
 }
 
 describe('sign-up and sign-in', () => {
@@ -43,17 +46,17 @@ describe('sign-up and sign-in', () => {
     const second = await login(email, password);
     expect(first.data.userInfo).toMatchObject({ id: userId, username: '新用户', email, isActive: 1, points: 0 });
     expect(first.data.token).not.toBe(second.data.token);
-    const me = await call('GET', '/auth/user-info', undefined, first.data.token);
+    const me = await call<{ userInfo: UserInfo }>('GET', '/auth/user-info', undefined, first.data.token);
     expect(me.body.data.userInfo.id).toBe(userId);
   });
 
   it.each([
     ['a taken e-mail', async () => ({ username: 'x', email: (await register()).email, password: 'secret123' }), '该邮箱已被注册'],
-    ['a missing e-mail', async () => ({ username: 'x', password: 'secret123' }), '邮箱不能为空'],
-    ['a malformed e-mail', async () => ({ username: 'x', email: 'nobody', password: 'secret123' }), '邮箱格式不正确'],
-    ['a numeric user name', async () => ({ username: 5, email: freshEmail(), password: 'secret123' }), '用户名格式错误'],
-    ['a short password', async () => ({ username: 'x', email: freshEmail(), password: '123' }), '密码长度为6-20个字符'],
-    ['an over-long password', async () => ({ username: 'x', email: freshEmail(), password: 'p'.repeat(21) }), '密码过长'],
+    ['a missing e-mail', () => ({ username: 'x', password: 'secret123' }), '邮箱不能为空'],
+    ['a malformed e-mail', () => ({ username: 'x', email: 'nobody', password: 'secret123' }), '邮箱格式不正确'],
+    ['a numeric user name', () => ({ username: 5, email: freshEmail(), password: 'secret123' }), '用户名格式错误'],
+    ['a short password', () => ({ username: 'x', email: freshEmail(), password: '123' }), '密码长度为6-20个字符'],
+    ['an over-long password', () => ({ username: 'x', email: freshEmail(), password: 'p'.repeat(21) }), '密码过长'],
   ])('refuses a sign-up with %s', async (_, body, message) => {
     const reply = await call('POST', '/auth/register', await body());
     expect(reply.body).toEqual({ code: 400, success: false, message });
@@ -119,7 +122,7 @@ describe('account record and e-mail binding', () => {
   it('updates the nickname', async () => {
     const { email, password } = await register();
     const token = (await login(email, password)).data.token;
-    const reply = await call('PUT', '/auth/update-info', { username: '  小红 ' }, token);
+    const reply = await call<{ userInfo: { username: string } }>('PUT', '/auth/update-info', { username: '  小红 ' }, token);
     expect(reply.body.data.userInfo.username).toBe('小红');
     expect((await call('PUT', '/auth/update-info', { username: 'x'.repeat(51) }, token)).body.message).toBe('昵称过长');
   });
@@ -127,7 +130,7 @@ describe('account record and e-mail binding', () => {
   it('binds an e-mail login with a code and unbinds it', async () => {
     const { email, password } = await register();
     const token = (await login(email, password)).data.token;
-    expect((await call('GET', '/auth/bind-status', undefined, token)).body.data.bindStatus).toEqual({
+    expect((await call<BindStatus>('GET', '/auth/bind-status', undefined, token)).body.data.bindStatus).toEqual({
       hasEmail: false,
       hasWechat: false,
       hasApple: false,
@@ -136,7 +139,7 @@ describe('account record and e-mail binding', () => {
     });
     const pcEmail = freshEmail();
     await call('POST', '/auth/send-code', { email: pcEmail, type: 'bind' });
-    const bound = await call('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, token);
+    const bound = await call<BindStatus>('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, token);
     expect(bound.body.data.bindStatus).toMatchObject({ hasEmail: true, canLoginPC: true, authList: [{ type: 'email', identifier: pcEmail, data: {} }] });
 
     const other = await register();
@@ -145,7 +148,7 @@ describe('account record and e-mail binding', () => {
     const taken = await call('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, otherToken);
     expect(taken.body.message).toBe('该邮箱已被其他账号绑定');
 
-    const unbound = await call('DELETE', '/auth/unbind/email', undefined, token);
+    const unbound = await call<BindStatus>('DELETE', '/auth/unbind/email', undefined, token);
     expect(unbound.body.data.bindStatus.hasEmail).toBe(false);
     expect((await call('DELETE', '/auth/unbind/email', undefined, token)).body.message).toBe('尚未绑定邮箱');
   });
@@ -163,7 +166,7 @@ describe('configuration and web pages', () => {
     ['privacy.html', '隐私政策'],
     ['about.html', '关于我们'],
   ])('serves /h5/%s', async (name, title) => {
-    const reply = await app.inject({ method: 'GET', url: `/h5/${name}` });
+    const reply = await kit.app.inject({ method: 'GET', url: `/h5/${name}` });
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.body).toContain(`<h1>${title}</h1>`);
   });

@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
+import { startKit, type Kit } from './stand_in_test_kit';
 
-type App = Awaited<ReturnType<typeof buildApp>>['app'];
-
-let app: App;
+let kit: Kit;
 
 beforeAll(async () => {
-  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-fonts-test', publicUrl: 'http://localhost:9', testMode: true, renderSeconds: 1 }));
+  kit = await startKit({ publicUrl: 'http://localhost:9' });
 });
-afterAll(() => app.close());
+afterAll(() => kit.close());
 
 describe('/fonts/all', () => {
   it('lists fonts whose files are served with and without a content length', async () => {
-    const { data } = (await app.inject({ method: 'GET', url: '/api/mobile/fonts/all' })).json();
+    const { data } = (await kit.call<unknown[]>('GET', '/api/mobile/fonts/all')).body;
     expect(data[0]).toEqual({
       id: 1,
       name: '站酷 快乐体',
@@ -23,13 +21,13 @@ describe('/fonts/all', () => {
     });
     const bodies: Buffer[] = [];
     for (const kind of ['files', 'stream']) {
-      const reply = await app.inject({ method: 'GET', url: `/api/mobile/fonts/${kind}/pacifico.woff2` });
+      const reply = await kit.app.inject({ method: 'GET', url: `/api/mobile/fonts/${kind}/pacifico.woff2` });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-length'] === undefined).toBe(kind === 'stream');
       bodies.push(reply.rawPayload);
     }
     expect(bodies[0].subarray(0, 4).toString()).toBe('wOF2');
     expect(bodies[1]).toEqual(bodies[0]);
-    expect((await app.inject({ method: 'GET', url: '/api/mobile/fonts/files/..%2F..%2Fpackage.json' })).statusCode).toBe(404);
+    expect((await kit.app.inject({ method: 'GET', url: '/api/mobile/fonts/files/..%2F..%2Fpackage.json' })).statusCode).toBe(404);
   });
 });

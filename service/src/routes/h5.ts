@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
 
 // The service's own web pages, shown in the app's web viewer.
 
@@ -45,7 +44,7 @@ ${body}
 </html>`;
 }
 
-export function registerH5Routes(app: FastifyInstance, _context: ServiceContext): void {
+export function registerH5Routes(app: FastifyInstance): void {
   for (const [name, page] of Object.entries(pages)) {
     const html = render(page);
     app.get(`/h5/${name}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));

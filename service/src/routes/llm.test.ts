@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
 import { scriptedAnswer } from './llm';
+import { startKit, type Kit } from './stand_in_test_kit';
 
-type App = Awaited<ReturnType<typeof buildApp>>['app'];
-
-let app: App;
+let kit: Kit;
 let token: string;
 
 beforeAll(async () => {
-  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: '/tmp/stand-in-llm-test', publicUrl: 'http://localhost', testMode: true, renderSeconds: 1 }));
-  token = (await app.inject({ method: 'POST', url: '/__test/users', payload: {} })).json().data.token;
+  kit = await startKit();
+  token = await kit.newUser();
 });
-afterAll(() => app.close());
+afterAll(() => kit.close());
 
 const chat = (prompt: string, auth = true) =>
-  app.inject({ method: 'POST', url: '/api/mobile/llm/chat', headers: auth ? { authorization: `Bearer ${token}` } : {}, payload: { prompt } });
+  kit.app.inject({ method: 'POST', url: '/api/mobile/llm/chat', headers: auth ? { authorization: `Bearer ${token}` } : {}, payload: { prompt } });
 
 const events = (body: string) =>
   body
@@ -45,9 +43,9 @@ describe('/llm/chat', () => {
     [{ mode: 'cut-line' }, 200, (body: string) => expect(events(body).at(-1)!.type).toBe('done')],
     [{ mode: 'empty' }, 200, (body: string) => expect(events(body).map((e) => e.type)).toEqual(['connected', 'done'])],
     [{ mode: 'error', message: '模型繁忙' }, 200, (body: string) => expect(events(body).at(-1)).toEqual({ type: 'error', message: '模型繁忙' })],
-    [{ mode: 'status', status: 503 }, 503, (body: string) => expect(JSON.parse(body).success).toBe(false)],
+    [{ mode: 'status', status: 503 }, 503, (body: string) => expect(JSON.parse(body)).toMatchObject({ success: false })],
   ])('in test mode shapes the next reply: %o', async (mode, status, check) => {
-    expect((await app.inject({ method: 'POST', url: '/__test/llm', payload: mode })).statusCode).toBe(200);
+    expect((await kit.call('POST', '/__test/llm', undefined, mode)).status).toBe(200);
     const reply = await chat(PROMPT);
     expect(reply.statusCode).toBe(status);
     check(reply.body);

@@ -2,7 +2,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServiceContext } from '../context';
 
 // The seeded media files (previews, covers, sample videos and audio) under "/media/", with range requests.
 
@@ -18,7 +17,7 @@ export function absoluteUrl(publicUrl: string, stored: string | null): string | 
   return stored !== null && stored.startsWith('/') ? `${publicUrl}${stored}` : stored;
 }
 
-export async function registerMediaRoutes(app: FastifyInstance, _context: ServiceContext): Promise<void> {
+export async function registerMediaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', acceptRanges: true, index: false, list: false });
   });

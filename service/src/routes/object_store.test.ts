@@ -1,13 +1,9 @@
 import COS from 'cos-js-sdk-v5';
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-
-type App = Awaited<ReturnType<typeof buildApp>>['app'];
+import type { FastifyInstance } from 'fastify';
+import { startKit, type Kit } from './stand_in_test_kit';
 
 interface Grant {
   credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
@@ -18,7 +14,8 @@ interface Grant {
 const HOST = 'localhost:80';
 const md5 = (data: Buffer | string) => createHash('md5').update(data).digest();
 
-let app: App;
+let kit: Kit;
+let app: FastifyInstance;
 let grant: Grant;
 
 /** A request signed the way the upload SDK signs it. */
@@ -58,12 +55,11 @@ function signed(
 }
 
 beforeAll(async () => {
-  ({ app } = await buildApp({ port: 0, dbPath: ':memory:', dataDir: mkdtempSync(join(tmpdir(), 'cos-test-')), publicUrl: 'http://localhost:9', testMode: true, renderSeconds: 1 }));
-  const user = (await app.inject({ method: 'POST', url: '/__test/users', payload: {} })).json().data;
-  const reply = await app.inject({ method: 'GET', url: '/api/mobile/oss/upload-token', headers: { authorization: `Bearer ${user.token}` } });
-  grant = reply.json().data;
+  kit = await startKit({ publicUrl: 'http://localhost:9' });
+  app = kit.app;
+  grant = (await kit.call<Grant>('GET', '/api/mobile/oss/upload-token', await kit.newUser())).body.data;
 });
-afterAll(() => app.close());
+afterAll(() => kit.close());
 
 describe('upload grant', () => {
   it('answers the documented shape for a signed-in user only', async () => {

@@ -247,8 +247,9 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
   return app.register(
     async (store) => {
       // The SDK sends an empty Content-Type for a body of no declared type.
-      store.addHook('onRequest', async (request) => {
+      store.addHook('onRequest', (request, _reply, done) => {
         if (request.headers['content-type'] === '') delete request.headers['content-type'];
+        done();
       });
       store.removeAllContentTypeParsers();
       store.addContentTypeParser('*', (_request, payload, done) => done(null, payload));

@@ -3,32 +3,51 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import type { ServiceOptions } from '../context';
 
-// A fresh in-process stand-in for route tests, with signed-in users.
+// A fresh in-process stand-in for route tests, in its own temporary folder, with signed-in users.
+
+/** A decoded envelope whose `data` the test declares. */
+export interface EnvelopeOf<T> {
+  code: number;
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+export interface Answer<T> {
+  status: number;
+  body: EnvelopeOf<T>;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Kit {
   app: FastifyInstance;
-  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: unknown): Promise<{ status: number; body: any }>;
+  dataDir: string;
+  /** A JSON request; the reply must be a JSON envelope. */
+  call<T = unknown>(method: Method, url: string, token?: string, payload?: unknown): Promise<Answer<T>>;
   newUser(): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startKit(renderSeconds = 0.3): Promise<Kit> {
+export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeconds' | 'publicUrl'>> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'routes-test-'));
-  const { app } = await buildApp({ port: 0, dbPath: join(dataDir, 'db.sqlite'), dataDir, publicUrl: 'http://stand-in.test', testMode: true, renderSeconds });
-  const call: Kit['call'] = async (method, url, token, payload) => {
+  const { app } = await buildApp({ port: 0, dbPath: join(dataDir, 'db.sqlite'), dataDir, publicUrl: 'http://stand-in.test', testMode: true, renderSeconds: 0.3, ...options });
+  const call: Kit['call'] = async <T>(method: Method, url: string, token?: string, payload?: unknown) => {
     const response = await app.inject({
       method,
       url,
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(payload === undefined ? {} : { payload: payload as object }),
     });
-    return { status: response.statusCode, body: String(response.headers['content-type'] ?? '').includes('json') ? response.json() : response.body };
+    return { status: response.statusCode, body: response.json<EnvelopeOf<T>>() };
   };
   return {
     app,
+    dataDir,
     call,
-    newUser: async () => (await call('POST', '/__test/users', undefined, {})).body.data.token as string,
+    newUser: async () => (await call<{ token: string }>('POST', '/__test/users', undefined, {})).body.data.token,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -13,22 +13,32 @@ const submitBody = {
 };
 
 beforeAll(async () => {
-  kit = await startKit(0.4);
+  kit = await startKit({ renderSeconds: 0.4 });
   token = await kit.newUser();
 });
 afterAll(() => kit.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+interface Project {
+  id: number;
+  status: number;
+  ai_context: string;
+}
+type Submitted = { project_id: number };
+const submit = async () => (await kit.call<Submitted>('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+const listOf = async (user: string) => (await kit.call<Project[]>('GET', '/api/mobile/video/list', user)).body.data;
+
 describe('video projects', () => {
   it('walks a submitted project to finished with a playable video and cover', async () => {
-    const submitted = await kit.call('POST', '/api/mobile/video/submit', token, submitBody);
-    expect(submitted.body).toMatchObject({ success: true, data: { project_id: expect.any(Number) } });
+    const submitted = await kit.call<Submitted>('POST', '/api/mobile/video/submit', token, submitBody);
     const id = submitted.body.data.project_id;
+    expect(submitted.body.success).toBe(true);
+    expect(id).toBeTypeOf('number');
     const early = await kit.call('GET', `/api/mobile/video/detail/${id}`, token);
     expect(early.body.data).toMatchObject({ status: 1, final_video_url: null, title: '效率小技巧', params: submitBody });
     await sleep(450);
-    const done = (await kit.call('GET', '/api/mobile/video/list', token)).body.data[0];
+    const done = (await listOf(token))[0];
     expect(done).toMatchObject({
       id,
       status: 5,
@@ -36,23 +46,22 @@ describe('video projects', () => {
       cover_url: 'http://stand-in.test/media/cover.jpg',
       digital_human_video_url: 'https://x/h.mp4',
     });
-    expect(JSON.parse(done.ai_context).sentences.length).toBeGreaterThan(0);
-    const video = await kit.call('GET', '/media/sample.mp4');
-    expect(video.status).toBe(200);
+    expect((JSON.parse(done.ai_context) as { sentences: unknown[] }).sentences.length).toBeGreaterThan(0);
+    expect((await kit.app.inject({ method: 'GET', url: '/media/sample.mp4' })).statusCode).toBe(200);
   });
 
   it('fails the next render after the test switch, and only that one', async () => {
     await kit.call('POST', '/__test/fail-next-render');
-    const failing = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
-    const passing = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const failing = await submit();
+    const passing = await submit();
     await sleep(450);
-    const list = (await kit.call('GET', '/api/mobile/video/list', token)).body.data as { id: number; status: number }[];
+    const list = await listOf(token);
     expect(list.find((p) => p.id === failing)?.status).toBe(-1);
     expect(list.find((p) => p.id === passing)?.status).toBe(5);
   });
 
   it('re-edits a finished project, keeping its digital human, and walks it again', async () => {
-    const id = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const id = await submit();
     const busy = await kit.call('POST', '/api/mobile/video/update-edit', token, { project_id: id, new_params: { video_content: '新文案' } });
     expect(busy.status).toBe(400);
     await sleep(450);
@@ -63,9 +72,9 @@ describe('video projects', () => {
   });
 
   it('keeps each user to their own projects', async () => {
-    const id = (await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.data.project_id;
+    const id = await submit();
     const other = await kit.newUser();
-    expect((await kit.call('GET', '/api/mobile/video/list', other)).body.data).toEqual([]);
+    expect(await listOf(other)).toEqual([]);
     for (const [method, url] of [
       ['GET', `/api/mobile/video/detail/${id}`],
       ['DELETE', `/api/mobile/video/${id}`],
@@ -87,19 +96,27 @@ describe('video projects', () => {
     ['POST', '/api/mobile/asr/transcribe', { audioUrl: 'not a link' }],
     ['POST', '/api/mobile/video-parser/parse-content', { videoUrl: '没有链接的分享文字' }],
   ] as const)('refuses %s %s with a Chinese message', async (method, url, payload) => {
-    const before = (await kit.call('GET', '/api/mobile/video/list', token)).body.data.length;
+    const before = (await listOf(token)).length;
     const answer = await kit.call(method, url, token, payload);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
-    expect(answer.body).toMatchObject({ success: false, message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
-    expect((await kit.call('GET', '/api/mobile/video/list', token)).body.data.length).toBe(before);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect((await listOf(token)).length).toBe(before);
   });
 
   it('answers recognition and link parsing with fixed sentences', async () => {
-    const asr = (await kit.call('POST', '/api/mobile/asr/transcribe', token, { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' })).body.data;
-    expect(asr.text).toBe(asr.sentences.map((s: { text: string }) => s.text).join(''));
-    const parsed = (await kit.call('POST', '/api/mobile/video-parser/parse-content', token, { videoUrl: '复制打开 https://v.douyin.com/abc/ 看看' })).body.data;
-    expect(parsed).toMatchObject({ originalUrl: 'https://v.douyin.com/abc/', extractedContent: expect.any(String) });
+    const asr = (
+      await kit.call<{ text: string; sentences: { text: string }[] }>('POST', '/api/mobile/asr/transcribe', token, { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' })
+    ).body.data;
+    expect(asr.text).toBe(asr.sentences.map((s) => s.text).join(''));
+    const parsed = (
+      await kit.call<{ originalUrl: string; extractedContent: string }>('POST', '/api/mobile/video-parser/parse-content', token, {
+        videoUrl: '复制打开 https://v.douyin.com/abc/ 看看',
+      })
+    ).body.data;
+    expect(parsed.originalUrl).toBe('https://v.douyin.com/abc/');
+    expect(parsed.extractedContent).toBeTypeOf('string');
   });
 
   it('refuses or holds back the next submit after its test switch, and only that one', async () => {
