@@ -5,9 +5,9 @@ const native = vi.hoisted(() => ({ backHandler: undefined as undefined | (() => 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: vi.fn(async (_event: string, handler: () => void) => {
+    addListener: vi.fn((_event: string, handler: () => void) => {
       native.backHandler = handler;
-      return { remove: vi.fn() };
+      return Promise.resolve({ remove: vi.fn() });
     }),
     exitApp: native.exitApp,
   },

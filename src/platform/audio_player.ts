@@ -29,20 +29,22 @@ export class WebAudioPlayer implements AudioPlayer {
     await this._start();
   }
 
-  async pause(): Promise<void> {
+  pause(): Promise<void> {
     this._element.pause();
     this._report('paused');
+    return Promise.resolve();
   }
 
   async resume(): Promise<void> {
     await this._start();
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     this._element.pause();
     this._element.removeAttribute('src');
     this._element.load();
     this._report('stopped');
+    return Promise.resolve();
   }
 
   onStateChanged(listener: (state: AudioPlayerState) => void): () => void {

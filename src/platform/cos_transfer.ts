@@ -81,8 +81,9 @@ export class WebCosTransfer implements CosTransfer {
   /** Credentials of the running uploads by object key. */
   private readonly _credentials = new Map<string, CosSessionCredentials>();
 
-  async registerDefaultService(config: CosServiceConfig): Promise<void> {
+  registerDefaultService(config: CosServiceConfig): Promise<void> {
     this._service = config;
+    return Promise.resolve();
   }
 
   async registerDefaultTransferManager(transfer: CosTransferConfig): Promise<void> {

@@ -7,26 +7,30 @@ export function fakeStores(prefsInit: Record<string, string> = {}, secureInit: R
   const secure = new Map(Object.entries(secureInit));
   const writes: string[] = [];
   const preferenceStore: PreferenceStore = {
-    keys: async () => [...prefs.keys()],
-    get: async (key) => prefs.get(key) ?? null,
-    set: async (key, value) => {
+    keys: () => Promise.resolve([...prefs.keys()]),
+    get: (key) => Promise.resolve(prefs.get(key) ?? null),
+    set: (key, value) => {
       writes.push(`prefs.set ${key}`);
       prefs.set(key, value);
+      return Promise.resolve();
     },
-    remove: async (key) => {
+    remove: (key) => {
       writes.push(`prefs.remove ${key}`);
       prefs.delete(key);
+      return Promise.resolve();
     },
   };
   const secureStore: SecureStore = {
-    get: async (key) => secure.get(key) ?? null,
-    set: async (key, value) => {
+    get: (key) => Promise.resolve(secure.get(key) ?? null),
+    set: (key, value) => {
       writes.push(`secure.set ${key}`);
       secure.set(key, value);
+      return Promise.resolve();
     },
-    remove: async (key) => {
+    remove: (key) => {
       writes.push(`secure.remove ${key}`);
       secure.delete(key);
+      return Promise.resolve();
     },
   };
   return { prefs, secure, writes, preferenceStore, secureStore };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HttpUtil, type HttpReply } from '../network/http_util';
 import { ErrorEntity } from '../network/error_entity';
 import { AppConfigAPI } from './app_config_api';
@@ -15,15 +15,17 @@ import { VoiceAPI } from './voice_api';
 
 vi.mock('../widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
 
-type Method = 'get' | 'post' | 'put' | 'delete';
+const methods = ['get', 'post', 'put', 'delete'] as const;
+type Method = (typeof methods)[number];
 const http = HttpUtil.instance;
+let spies: { [M in Method]: MockInstance<HttpUtil[M]> };
 const envelope = (data?: unknown, success = true) => ({ code: success ? 200 : 400, success, message: success ? 'ok' : '参数错误', data });
 let reply: HttpReply;
 
 function calls() {
   // A call without options passes them on as undefined; the shapes below leave them out.
   const given = (args: unknown[]) => (args.length > 0 && args[args.length - 1] === undefined ? args.slice(0, -1) : args);
-  return (['get', 'post', 'put', 'delete'] as Method[]).flatMap((method) => vi.mocked(http[method]).mock.calls.map((args) => ({ method, args: given(args as unknown[]) })));
+  return methods.flatMap((method) => spies[method].mock.calls.map((args) => ({ method, args: given(args as unknown[]) })));
 }
 
 function logLines(): string[] {
@@ -32,7 +34,13 @@ function logLines(): string[] {
 
 beforeEach(() => {
   reply = { status: 200, data: envelope() };
-  for (const method of ['get', 'post', 'put', 'delete'] as Method[]) vi.spyOn(http, method).mockImplementation(async () => reply);
+  const answer = () => Promise.resolve(reply);
+  spies = {
+    get: vi.spyOn(http, 'get').mockImplementation(answer),
+    post: vi.spyOn(http, 'post').mockImplementation(answer),
+    put: vi.spyOn(http, 'put').mockImplementation(answer),
+    delete: vi.spyOn(http, 'delete').mockImplementation(answer),
+  };
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -170,7 +178,7 @@ describe('request shapes', () => {
     await DigitalHumanAPI.createDigitalHuman('我', 'v', 1, 'https://x/c.jpg');
     await IpArchiveAPI.createIpArchive('档案', 'https://h', [item], undefined, 0).catch(() => undefined);
     await IpArchiveAPI.createIpArchive('档案', 'https://h', [], { items: [] }, 1).catch(() => undefined);
-    const bodies = vi.mocked(http.post).mock.calls.map(([, body]) => body as Record<string, unknown>);
+    const bodies = spies.post.mock.calls.map(([, body]) => body as Record<string, unknown>);
     expect(Object.keys(bodies[0])).toEqual(['name', 'description', 'videoUrl', 'coverUrl', 'fileSize', 'videoFormat']);
     expect(bodies[1]).toEqual({
       name: '档案',
@@ -250,7 +258,7 @@ describe('replies', () => {
   });
 
   it('passes a transport failure on without its success line', async () => {
-    vi.mocked(http.get).mockRejectedValue(new ErrorEntity('连接超时'));
+    spies.get.mockRejectedValue(new ErrorEntity('连接超时'));
     await expect(TutorialAPI.getTutorials(1, 20)).rejects.toThrow('连接超时');
     expect(logLines()).toEqual(['📚 获取教程列表...', '📄 页码: 1, 每页: 20']);
   });

@@ -16,9 +16,9 @@ interface Sent {
 let sent: Sent;
 
 function answer(body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: AxiosAdapter = (config) => {
     sent = { method: config.method?.toUpperCase(), url: config.url, body: config.data as string | undefined };
-    return { status: 200, statusText: '', data: JSON.stringify(body), headers: { 'content-type': 'application/json' }, config };
+    return Promise.resolve({ status: 200, statusText: '', data: JSON.stringify(body), headers: { 'content-type': 'application/json' }, config });
   };
   HttpUtil.instance.client.defaults.adapter = adapter;
 }

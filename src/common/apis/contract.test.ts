@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../../service/src/app';
 import { fakeStores } from '../../test_support/fake_stores';
+import { newStandInUser } from '../../test_support/stand_in_user';
 import { freePort } from '../../../service/src/free_port';
 
 // Every client called once against a fresh stand-in, its reply read by the app's own decoders.
 
-vi.mock('../widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
+vi.mock('../widgets/toast', () => ({ Toast: toast }));
 
 let service: FastifyInstance;
 let serviceUrl: string;
@@ -41,8 +43,8 @@ beforeAll(async () => {
   const stores = fakeStores();
   Registry.put(StorageService, await StorageService.init(stores.preferenceStore, stores.secureStore));
   const users = Registry.put(UserService, new UserService());
-  const signUp = await (await fetch(`${serviceUrl}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-  await users.saveLoginData(signUp.data.token, UserModel.fromJson(signUp.data.userInfo));
+  const { token, userInfo } = await newStandInUser(serviceUrl);
+  await users.saveLoginData(token, UserModel.fromJson(userInfo));
 
   apis = {
     VideoAPI: (await import('./video_api')).VideoAPI,
@@ -111,12 +113,11 @@ describe('the app against the stand-in', () => {
 
   it('an aborted call rejects without a toast and changes nothing', async () => {
     const { MaterialAPI } = apis;
-    const { Toast } = await import('../widgets/toast');
     await MaterialAPI.batchCreateMaterials([{ fileUrl: `${serviceUrl}/media/cover.jpg`, materialType: 'image', fileSize: 1 }]);
     const [kept] = (await MaterialAPI.getMaterials(1)).data!.materials;
-    vi.mocked(Toast.show).mockClear();
+    toast.show.mockClear();
     await expect(MaterialAPI.deleteMaterial(kept.id, { signal: AbortSignal.abort() })).rejects.toThrow('请求已取消');
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
     expect((await MaterialAPI.getMaterials(1)).data?.materials.map((m) => m.id)).toContain(kept.id);
     await MaterialAPI.deleteMaterial(kept.id);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Registry } from '../routes/registry';
 import { StorageService } from '../services/storage_service';
 import { UserService } from '../services/user_service';
@@ -36,7 +36,7 @@ const content = (text: unknown) => `data: ${JSON.stringify({ type: 'content', co
 const DONE = 'data: {"type":"done"}\n\n';
 
 let logs: string[];
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: Mock<typeof fetch>;
 
 beforeEach(async () => {
   Registry.reset();
@@ -45,7 +45,7 @@ beforeEach(async () => {
   Registry.put(UserService, new UserService());
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
-  fetchMock = vi.fn();
+  fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal('fetch', fetchMock);
 });
 
@@ -173,9 +173,9 @@ describe('chatStream cancel and idle time-out', () => {
 
   it('releases the connection on cancel and delivers nothing more', async () => {
     let signal: AbortSignal | undefined;
-    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
-      signal = init.signal!;
-      return openReply(init);
+    fetchMock.mockImplementation((_url, init) => {
+      signal = init!.signal!;
+      return Promise.resolve(openReply(init!));
     });
     const reader = (await LLMStreamAPI.chatStream('p')).getReader();
     expect(await reader.read()).toEqual({ done: false, value: 'first' });
@@ -189,9 +189,9 @@ describe('chatStream cancel and idle time-out', () => {
 
   it('fails the stream with the reason of an aborted signal, releases the connection and logs no error', async () => {
     let signal: AbortSignal | undefined;
-    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
-      signal = init.signal!;
-      return openReply(init);
+    fetchMock.mockImplementation((_url, init) => {
+      signal = init!.signal!;
+      return Promise.resolve(openReply(init!));
     });
     const caller = new AbortController();
     const reader = (await LLMStreamAPI.chatStream('p', undefined, undefined, { signal: caller.signal })).getReader();
@@ -207,7 +207,7 @@ describe('chatStream cancel and idle time-out', () => {
 
   it('fails the stream after a minute without a byte', async () => {
     vi.useFakeTimers();
-    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => openReply(init));
+    fetchMock.mockImplementation((_url, init) => Promise.resolve(openReply(init!)));
     const result = collect(await LLMStreamAPI.chatStream('p'));
     await vi.advanceTimersByTimeAsync(SSE_IDLE_TIMEOUT_MS - 1);
     expect(logs.some((line) => line.startsWith('❌ SSE流错误'))).toBe(false);

@@ -11,8 +11,8 @@ const DATA_PREFIX = 'data: ';
 /** The service's content event up to its text, in the order it writes the fields. */
 const CONTENT_HEAD = '{"type":"content","content":"';
 const CONTENT_TAIL = '"}';
-/** Characters that a JSON string holds only escaped, or that end it. */
-const JSON_ESCAPED = /["\\\u0000-\u001f]/;
+/** Characters that a JSON string holds only escaped, or that end it: a quote, a backslash, or a code unit below U+0020. */
+const JSON_ESCAPED = /["\\]|[^\u0020-\uffff]/;
 
 /** Where the parsed events go. */
 export interface SseSink {

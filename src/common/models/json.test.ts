@@ -14,7 +14,7 @@ describe('decode', () => {
     })();
     expect(error).toBeInstanceOf(DecodeError);
     expect(String(error)).toBe('数据格式错误: list.1.id');
-    expect(`加载失败: ${error}`).toBe('加载失败: 数据格式错误: list.1.id');
+    expect(`加载失败: ${String(error)}`).toBe('加载失败: 数据格式错误: list.1.id');
   });
 
   it('answers the decoded value', () => {

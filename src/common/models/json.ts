@@ -9,7 +9,7 @@ export const int = z.number().int();
 export const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((value) => (value ?? undefined) as z.output<T> | undefined);
 
 /** An optional key with a default: absent or null reads as `fallback`. */
-export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) => schema.nullish().transform((value) => (value ?? fallback) as z.output<T>);
+export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) => schema.nullish().transform((value) => value ?? fallback);
 
 export const jsonMap = z.record(z.string(), z.unknown());
 

@@ -28,7 +28,7 @@ function _deepConvertMap(map: JsonMap): JsonMap {
 
 function _copyValue(value: unknown): unknown {
   if (isMap(value)) return _deepConvertMap(value);
-  if (Array.isArray(value)) return value.map((item) => (isMap(item) ? _deepConvertMap(item) : item));
+  if (Array.isArray(value)) return value.map((item: unknown) => (isMap(item) ? _deepConvertMap(item) : item));
   return value;
 }
 

@@ -5,28 +5,26 @@ import { Nav } from '../routes/nav';
 import { Registry } from '../routes/registry';
 import { StorageService } from '../services/storage_service';
 import { UserService } from '../services/user_service';
-import { Toast } from '../widgets/toast';
 import { ApiResponse } from './api_response';
 import { ErrorEntity } from './error_entity';
 import { HttpUtil, createErrorEntity } from './http_util';
 import { MASK, maskBody, maskHeaders } from './masking';
 
-vi.mock('../widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), showLong: vi.fn() }));
+vi.mock('../widgets/toast', () => ({ Toast: toast }));
 
 const http = HttpUtil.instance;
 let lastConfig: InternalAxiosRequestConfig | undefined;
 
 function answer(status: number, body: unknown, contentType = 'application/json'): AxiosAdapter {
-  return async (config) => {
+  return (config) => {
     lastConfig = config;
-    return { status, statusText: '', data: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': contentType }, config };
+    return Promise.resolve({ status, statusText: '', data: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': contentType }, config });
   };
 }
 
 function failWith(code: string, readyState?: number, message = 'boom'): AxiosAdapter {
-  return async (config) => {
-    throw new AxiosError(message, code, config, readyState === undefined ? undefined : { readyState });
-  };
+  return (config) => Promise.reject(new AxiosError(message, code, config, readyState === undefined ? undefined : { readyState }));
 }
 
 async function signIn(token?: string) {
@@ -40,12 +38,12 @@ async function signIn(token?: string) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.configure([
-    { name: '/sign_in', load: async () => ({ page: () => null }) },
-    { name: '/about', load: async () => ({ page: () => null }) },
+    { name: '/sign_in', load: () => Promise.resolve({ page: () => null }) },
+    { name: '/about', load: () => Promise.resolve({ page: () => null }) },
   ]);
 });
 afterEach(() => {
-  vi.mocked(Toast.show).mockClear();
+  toast.show.mockClear();
   vi.restoreAllMocks();
   Registry.reset();
   Nav.reset();
@@ -83,7 +81,7 @@ describe('error mapping', () => {
     const error = await http.get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ErrorEntity);
     expect(String(error)).toBe(message);
-    expect(Toast.show).toHaveBeenCalledExactlyOnceWith(message);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(message);
   });
 
   it('rejects a request its caller aborts, without a toast and without reading a reply', async () => {
@@ -91,7 +89,9 @@ describe('error mapping', () => {
     let sent = 0;
     http.client.defaults.adapter = (config) => {
       sent++;
-      return new Promise((_, reject) => config.signal!.addEventListener!('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config))));
+      return new Promise<never>((_, reject) => {
+        config.signal!.addEventListener!('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)));
+      });
     };
     const caller = new AbortController();
     const pending = http.get('/slow', { signal: caller.signal }).catch((e: unknown) => e);
@@ -101,12 +101,14 @@ describe('error mapping', () => {
     // Already aborted: refused before it is sent.
     expect(String(await http.get('/late', { signal: caller.signal }).catch((e: unknown) => e))).toBe('请求已取消');
     expect(sent).toBe(1);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('maps a send time-out of a request that sets one', async () => {
     http.client.defaults.adapter = (config) =>
-      new Promise((_, reject) => config.signal!.addEventListener!('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config))));
+      new Promise<never>((_, reject) => {
+        config.signal!.addEventListener!('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)));
+      });
     const error = await http.post('/upload', { a: 1 }, { sendTimeout: 10 }).catch((e: unknown) => e);
     expect(String(error)).toBe('发送超时');
   });
@@ -123,7 +125,7 @@ describe('replies', () => {
     const reply = await http.get('/x');
     expect(reply.status).toBe(500);
     expect(ApiResponse.fromJson(reply.data).message).toBe('服务器错误');
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('sends the token read at each request, and none when signed out', async () => {
@@ -151,7 +153,7 @@ describe('replies', () => {
     expect(first.status).toBe(401);
     expect(ApiResponse.fromJson(second.data).success).toBe(false);
     await vi.waitFor(() => expect(Nav.current).toBe('/sign_in'));
-    expect(Toast.show).toHaveBeenCalledWith('未授权，请重新登录');
+    expect(toast.show).toHaveBeenCalledWith('未授权，请重新登录');
     expect(users.token).toBe('');
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/about', '/sign_in']);
   });

@@ -71,7 +71,7 @@ export function createErrorEntity(error: unknown): ErrorEntity {
 }
 
 function parseBody(data: unknown, contentType: unknown): unknown {
-  if (typeof data !== 'string' || !String(contentType ?? '').includes('json')) return data;
+  if (typeof data !== 'string' || typeof contentType !== 'string' || !contentType.includes('json')) return data;
   try {
     return JSON.parse(data);
   } catch {
@@ -162,7 +162,7 @@ export class HttpUtil {
     log(`📍 URL: ${config.baseURL ?? ''}${config.url ?? ''}`);
     log(`🔧 Method: ${(config.method ?? 'get').toUpperCase()}`);
     log(`📦 Data: ${logForm(maskBody(config.data ?? null))}`);
-    log(`📋 Headers: ${logForm(maskHeaders(config.headers.toJSON() as Record<string, unknown>))}`);
+    log(`📋 Headers: ${logForm(maskHeaders(config.headers.toJSON()))}`);
     log(SEPARATOR);
     return config;
   }

@@ -19,9 +19,9 @@ class OtherController {
 const page = () => null;
 const withBinding = (name: RouteName): RouteDefinition => ({
   name,
-  load: async () => ({ page, binding: { dependencies: () => Registry.lazyPut(PageController, () => new PageController()) } }),
+  load: () => Promise.resolve({ page, binding: { dependencies: () => Registry.lazyPut(PageController, () => new PageController()) } }),
 });
-const plain = (name: RouteName): RouteDefinition => ({ name, load: async () => ({ page }) });
+const plain = (name: RouteName): RouteDefinition => ({ name, load: () => Promise.resolve({ page }) });
 
 const names = () => Nav.stack.map((entry) => entry.name);
 const loaded = () => vi.waitFor(() => expect(Nav.stack.every((entry) => entry.page)).toBe(true));
@@ -223,7 +223,7 @@ describe('bindings and controllers', () => {
     expect(Registry.find(PageController)).not.toBe(first);
   });
 
-  it('keeps services registered outside any route', async () => {
+  it('keeps services registered outside any route', () => {
     const service = Registry.put(OtherController, new OtherController());
     void Nav.push('/about');
     void Nav.offAll('/settings');

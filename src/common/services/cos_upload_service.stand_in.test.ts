@@ -1,12 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebCosTransfer } from '../../platform/cos_transfer';
 import { LocalFile } from '../../platform/files';
+import { freePort } from '../../../service/src/free_port';
+import { waitFor } from '../../../service/src/wait_for';
 import { fakeStores } from '../../test_support/fake_stores';
+import { newStandInUser } from '../../test_support/stand_in_user';
+import { UserModel } from '../models/user';
 import { HttpUtil } from '../network/http_util';
 import { Registry } from '../routes/registry';
 import { SERVER_API_URL } from '../values/server';
@@ -20,48 +23,32 @@ let service: ChildProcess;
 const logs: string[] = [];
 const secrets: string[] = [];
 let serviceUrl: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+let dataDir: string;
 
 async function startStandIn(): Promise<void> {
   const port = await freePort();
   serviceUrl = `http://localhost:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'cos-upload-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'cos-upload-'));
   service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--test-mode', '--port', String(port), '--data-dir', dataDir], { stdio: 'ignore' });
-  for (let tries = 0; ; tries++) {
-    try {
-      await fetch(`${serviceUrl}/api/mobile/`);
-      return;
-    } catch (error) {
-      if (tries > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  await waitFor(`${serviceUrl}/api/mobile/`);
 }
 
 beforeAll(async () => {
   await startStandIn();
-  const { token, userInfo } = (await (await fetch(`${serviceUrl}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).data;
+  const { token, userInfo } = await newStandInUser(serviceUrl);
 
   Registry.reset();
   const { preferenceStore, secureStore } = fakeStores();
   Registry.put(StorageService, await StorageService.init(preferenceStore, secureStore));
   Registry.put(UserService, new UserService());
-  await UserService.to.saveLoginData(token, userInfo);
+  await UserService.to.saveLoginData(token, UserModel.fromJson(userInfo));
   for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((line: string) => void logs.push(String(line)));
   vi.spyOn(SERVER_API_URL, 'objectStoreDomain', 'get').mockReturnValue(`${serviceUrl}/cos/{Bucket}`);
   // The grant comes from this stand-in.
   vi.spyOn(HttpUtil.instance, 'get').mockImplementation(async (path) => {
     const reply = await fetch(`${serviceUrl}/api/mobile${path}`, { headers: { authorization: `Bearer ${token}` } });
-    const body = await reply.json();
-    secrets.push(...Object.values(body.data.credentials as Record<string, string>));
+    const body = (await reply.json()) as { data: { credentials: Record<string, string> } };
+    secrets.push(...Object.values(body.data.credentials));
     return { status: reply.status, data: body };
   });
   CosUploadService.transfer = new WebCosTransfer();
@@ -69,7 +56,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  service.kill();
+  if (service.exitCode === null) await new Promise((resolve) => service.once('exit', resolve).kill());
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('uploads a 5 MB file in parts and reads it back byte for byte', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { CosTransfer, CosUploadRequest } from '../../platform/cos_transfer';
 import { LocalFile } from '../../platform/files';
 import { fakeStores } from '../../test_support/fake_stores';
@@ -21,12 +21,13 @@ function fakeTransfer(script: (request: CosUploadRequest) => void = (request) =>
   const calls: string[] = [];
   let failRegistration = false;
   const transfer: CosTransfer = {
-    registerDefaultService: async (config) => {
+    registerDefaultService: (config) => {
       calls.push(`service ${config.region} https=${config.isHttps}`);
-      if (failRegistration) throw new Error('register failed');
+      return failRegistration ? Promise.reject(new Error('register failed')) : Promise.resolve();
     },
-    registerDefaultTransferManager: async (config) => {
+    registerDefaultTransferManager: (config) => {
       calls.push(`manager ${config.multipartThreshold}/${config.partSize} verify=${config.verifyUploads} simple=${config.forceSimpleUpload}`);
+      return Promise.resolve();
     },
     upload: (request) => {
       calls.push(`upload ${request.bucket} ${request.key} ${request.region} ${request.credentials.startTime}-${request.credentials.expiredTime}`);
@@ -37,7 +38,7 @@ function fakeTransfer(script: (request: CosUploadRequest) => void = (request) =>
 }
 
 let logs: string[];
-let getSpy: ReturnType<typeof vi.spyOn>;
+let getSpy: MockInstance<HttpUtil['get']>;
 
 beforeEach(async () => {
   Registry.reset();
@@ -122,7 +123,8 @@ describe('uploadFile', () => {
   });
 
   it('fails to decode a grant whose expiration lacks "expireTime"', async () => {
-    const { expireTime: _, ...expiration } = GRANT.expiration;
+    const expiration: Partial<typeof GRANT.expiration> = { ...GRANT.expiration };
+    delete expiration.expireTime;
     getSpy.mockResolvedValue({ status: 200, data: { code: 200, success: true, message: 'ok', data: { ...GRANT, expiration } } });
     CosUploadService.transfer = fakeTransfer().transfer;
     await expect(CosUploadService.uploadFile(file, 'a.png')).rejects.toThrow(/expireTime/);

@@ -10,21 +10,24 @@ function memoryStore() {
   const files = new Map<string, Uint8Array>();
   const store: FileStore = {
     makeDirectory: async () => {},
-    exists: async (path) => files.has(path),
-    createWritable: async (path) => {
+    exists: (path) => Promise.resolve(files.has(path)),
+    createWritable: (path) => {
       const chunks: Uint8Array[] = [];
       files.set(path, new Uint8Array());
-      return new WritableStream<Uint8Array>({
-        write: (chunk) => void chunks.push(chunk),
-        close: () => void files.set(path, new Uint8Array(chunks.flatMap((c) => [...c]))),
-      });
+      return Promise.resolve(
+        new WritableStream<Uint8Array>({
+          write: (chunk) => void chunks.push(chunk),
+          close: () => void files.set(path, new Uint8Array(chunks.flatMap((c) => [...c]))),
+        }),
+      );
     },
-    rename: async (from, to) => {
+    rename: (from, to) => {
       files.set(to, files.get(from)!);
       files.delete(from);
+      return Promise.resolve();
     },
-    remove: async (path) => void files.delete(path),
-    read: async (path) => LocalFile.fromBlob(path, new Blob([files.get(path)! as BlobPart])),
+    remove: (path) => Promise.resolve(void files.delete(path)),
+    read: (path) => Promise.resolve(LocalFile.fromBlob(path, new Blob([files.get(path)! as BlobPart]))),
   };
   return { files, store };
 }

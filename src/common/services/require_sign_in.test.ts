@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeStores } from '../../test_support/fake_stores';
 import { Nav } from '../routes/nav';
 import { Registry } from '../routes/registry';
-import { Toast } from '../widgets/toast';
 import { requireSignIn } from './require_sign_in';
 import { StorageService } from './storage_service';
 import { UserService } from './user_service';
 
-vi.mock('../widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
+vi.mock('../widgets/toast', () => ({ Toast: toast }));
 
-const page = async () => ({ page: () => null });
+const page = () => Promise.resolve({ page: () => null });
 const names = () => Nav.stack.map((entry) => entry.name);
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -27,7 +27,7 @@ beforeEach(async () => {
   void Nav.push('/video_create');
 });
 afterEach(() => {
-  vi.mocked(Toast.show).mockClear();
+  toast.show.mockClear();
   Nav.reset();
   Registry.reset();
 });
@@ -39,16 +39,16 @@ describe('requireSignIn', () => {
     expect(requireSignIn('onAction')).toBe(true);
     await nextFrame();
     expect(names()).toEqual(['/application', '/video_create']);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('at the start of a page: replaces the page by the sign-in page after the first frame', async () => {
     expect(requireSignIn()).toBe(false);
     expect(names()).toEqual(['/application', '/video_create']);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
     await nextFrame();
     expect(names()).toEqual(['/application', '/sign_in']);
-    expect(Toast.show).toHaveBeenCalledExactlyOnceWith('请先登录');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('请先登录');
   });
 
   it('at the start of a page that is left or covered before its first frame: does nothing', async () => {
@@ -57,12 +57,12 @@ describe('requireSignIn', () => {
     void Nav.push('/about');
     await nextFrame();
     expect(names()).toEqual(['/application', '/about']);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('on an action: says so at once and opens the sign-in page over the page', () => {
     expect(requireSignIn('onAction')).toBe(false);
     expect(names()).toEqual(['/application', '/video_create', '/sign_in']);
-    expect(Toast.show).toHaveBeenCalledExactlyOnceWith('请先登录');
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith('请先登录');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthAPI } from '../../common/apis/auth_api';
 import { ApiResponse } from '../../common/network/api_response';
 import { ErrorEntity } from '../../common/network/error_entity';
@@ -7,17 +7,19 @@ import type { RouteName } from '../../common/routes/route_types';
 import { Registry } from '../../common/routes/registry';
 import { StorageService } from '../../common/services/storage_service';
 import { UserService } from '../../common/services/user_service';
-import { Toast } from '../../common/widgets/toast';
 import { fakeStores } from '../../test_support/fake_stores';
+import { anySignal } from '../../test_support/matchers';
 import { SignInController } from './controller';
 
-vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
+vi.mock('../../common/widgets/toast', () => ({ Toast: toast }));
 
 const user = { id: 1, username: 'u', isActive: 1, points: 5 };
 const reply = (success: boolean, data?: unknown, message = success ? '登录成功' : '密码错误') => new ApiResponse(success ? 200 : 400, success, message, data as never);
 
 let stores: ReturnType<typeof fakeStores>;
 let current: RouteName;
+let back: MockInstance<typeof Nav.back>;
 
 async function form(email: string, password: string) {
   stores = fakeStores();
@@ -29,16 +31,16 @@ async function form(email: string, password: string) {
   return controller;
 }
 
-const toasts = () => vi.mocked(Toast.show).mock.calls.map(([message]) => message);
+const toasts = () => toast.show.mock.calls.map(([message]) => message);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   current = '/sign_in';
   vi.spyOn(Nav, 'current', 'get').mockImplementation(() => current);
-  vi.spyOn(Nav, 'back').mockImplementation(() => {});
+  back = vi.spyOn(Nav, 'back').mockImplementation(() => {});
 });
 afterEach(() => {
-  vi.mocked(Toast.show).mockClear();
+  toast.show.mockClear();
   vi.restoreAllMocks();
   Registry.reset();
 });
@@ -73,7 +75,7 @@ describe('SignInController validation', () => {
     const password = value.includes('@') ? 'secret1' : value;
     const controller = await form(`  ${email} `, ` ${password}  `);
     await controller.handleSignIn();
-    expect(login).toHaveBeenCalledWith(email, password, { signal: expect.any(AbortSignal) });
+    expect(login).toHaveBeenCalledWith(email, password, { signal: anySignal() });
   });
 });
 
@@ -85,7 +87,7 @@ describe('SignInController sign-in', () => {
     expect(stores.secure.get('token')).toBe('tk');
     expect(JSON.parse(stores.prefs.get('userInfo')!)).toMatchObject({ id: 1, points: 5 });
     expect(toasts()).toEqual(['登录成功']);
-    expect(Nav.back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
     expect(controller.isLoading).toBe(false);
   });
 
@@ -99,7 +101,7 @@ describe('SignInController sign-in', () => {
     await controller.handleSignIn();
     expect(toasts()).toEqual([message]);
     expect(stores.writes).toEqual([]);
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
     expect(controller.emailController.text).toBe('a@example.com');
   });
 
@@ -125,7 +127,7 @@ describe('SignInController sign-in', () => {
     await first;
     expect(stores.secure.get('token')).toBe('tk');
     expect(toasts()).toEqual(['登录成功']);
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -142,6 +144,6 @@ describe('SignInController sign-in', () => {
     await pending;
     expect(stores.writes).toEqual([]);
     expect(toasts()).toEqual([]);
-    expect(Nav.back).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 });

@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Nav } from '../../common/routes/nav';
 import { VideoCreateController } from './controller';
 
 vi.mock('../../common/services/require_sign_in', () => ({ requireSignIn: vi.fn(() => true) }));
 
 let answer: unknown;
+let push: MockInstance<typeof Nav.push>;
 
 beforeEach(() => {
-  vi.spyOn(Nav, 'push').mockImplementation((name) => Promise.resolve(name === '/video_config' ? undefined : (answer as never)));
+  push = vi.spyOn(Nav, 'push').mockImplementation((name) => Promise.resolve(name === '/video_config' ? undefined : (answer as never)));
 });
 afterEach(() => vi.restoreAllMocks());
 
-const opened = () => vi.mocked(Nav.push).mock.calls.map(([name, args]) => [name, args]);
+const opened = () => push.mock.calls.map(([name, args]) => [name, args]);
 
 describe('VideoCreateController', () => {
   const cards = [

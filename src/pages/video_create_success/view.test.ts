@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
 import { Registry } from '../../common/routes/registry';
@@ -8,19 +8,18 @@ import { ApplicationController } from '../application/controller';
 import { AssetsController } from '../assets/controller';
 import { _handleComplete } from './view';
 
-vi.mock('../../common/apis/video_api', () => ({ VideoAPI: { getProjectList: vi.fn() } }));
-const { VideoAPI } = await import('../../common/apis/video_api');
+const videoApi = vi.hoisted(() => ({ getProjectList: vi.fn() }));
+vi.mock('../../common/apis/video_api', () => ({ VideoAPI: videoApi }));
+let offAll: MockInstance<typeof Nav.offAll>;
 
 const player = { onStateChanged: () => () => {}, dispose: () => {} } as unknown as AudioPlayer;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
+  offAll = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
   vi.spyOn(Nav, 'current', 'get').mockReturnValue('/application');
-  vi.mocked(VideoAPI.getProjectList)
-    .mockClear()
-    .mockResolvedValue(new ApiResponse(200, true, 'ok', { projects: [] }));
+  videoApi.getProjectList.mockClear().mockResolvedValue(new ApiResponse(200, true, 'ok', { projects: [] }));
 });
 afterEach(() => {
   Registry.reset();
@@ -33,7 +32,7 @@ describe('the success page\'s "完成"', () => {
     Registry.lazyPut(ApplicationController, () => new ApplicationController());
     Registry.lazyPut(AssetsController, () => new AssetsController(player, {} as GalleryPicker));
     _handleComplete();
-    expect(Nav.offAll).toHaveBeenCalledWith('/application');
+    expect(offAll).toHaveBeenCalledWith('/application');
     await vi.advanceTimersByTimeAsync(499);
     expect(Registry.find(ApplicationController).page).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -42,17 +41,17 @@ describe('the success page\'s "完成"', () => {
     const assets = Registry.find(AssetsController);
     expect(assets.tabController.index).toBe(0);
     // The lazy controller loads once as it is built, and once more for the hand-off.
-    expect(VideoAPI.getProjectList).toHaveBeenCalledTimes(2);
+    expect(videoApi.getProjectList).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(VideoAPI.getProjectList).toHaveBeenCalledTimes(3);
+    expect(videoApi.getProjectList).toHaveBeenCalledTimes(3);
   });
 
   it('stops quietly when the shell has no controllers', async () => {
     _handleComplete();
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(VideoAPI.getProjectList).not.toHaveBeenCalled();
+    expect(videoApi.getProjectList).not.toHaveBeenCalled();
   });
 
   it('stops after the tab when the library is not registered', async () => {
@@ -60,6 +59,6 @@ describe('the success page\'s "完成"', () => {
     _handleComplete();
     await vi.advanceTimersByTimeAsync(1000);
     expect(Registry.find(ApplicationController).page).toBe(1);
-    expect(VideoAPI.getProjectList).not.toHaveBeenCalled();
+    expect(videoApi.getProjectList).not.toHaveBeenCalled();
   });
 });
