@@ -42,10 +42,12 @@ export class PagedList<T extends { id: number }> {
   removedSinceLoad = 0;
   /** Counts the requests; only the newest one may change the list. */
   generation = 0;
+  /** Deleted here: a reply already on its way when they went must not bring them back. */
+  private readonly _deletedIds = new Set<number>();
 
   constructor(private readonly _options: PagedListOptions<T>) {
     // Records are plain values: a new array on every change, never deep observables.
-    makeAutoObservable<PagedList<T>, '_options'>(this, { items: observable.ref, _options: false });
+    makeAutoObservable<PagedList<T>, '_options' | '_deletedIds'>(this, { items: observable.ref, _options: false, _deletedIds: false });
   }
 
   get hasMore(): boolean {
@@ -108,10 +110,11 @@ export class PagedList<T extends { id: number }> {
 
   /** Replaces the list (a refresh) or appends the records it does not hold yet. */
   apply(records: T[], refresh: boolean): void {
-    if (refresh) this.items = records;
+    const kept = records.filter((record) => !this._deletedIds.has(record.id));
+    if (refresh) this.items = kept;
     else {
       const held = new Set(this.items.map((item) => item.id));
-      this.items = [...this.items, ...records.filter((record) => !held.has(record.id))];
+      this.items = [...this.items, ...kept.filter((record) => !held.has(record.id))];
     }
     this.removedSinceLoad = 0;
   }
@@ -123,6 +126,7 @@ export class PagedList<T extends { id: number }> {
 
   remove(record: T): boolean {
     const index = this.items.findIndex((item) => item.id === record.id);
+    this._deletedIds.add(record.id);
     if (index < 0) return false;
     this.items = this.items.filter((_, i) => i !== index);
     this.removedSinceLoad++;

@@ -331,6 +331,43 @@ describe('deleting', () => {
   });
 });
 
+describe('a list reply on its way when a deletion succeeds', () => {
+  it.each([
+    [
+      'the works',
+      async (controller: AssetsController) => {
+        const reply = deferred<ApiResponse<{ projects: VideoProjectModel[] }>>();
+        VideoAPI.getProjectList.mockReturnValueOnce(reply.promise);
+        const loading = controller.loadProjects();
+        VideoAPI.deleteProject.mockResolvedValueOnce(ok());
+        await controller.deleteProject(project(1));
+        reply.resolve(ok({ projects: [project(1), project(2)] }));
+        await loading;
+        return controller.projects;
+      },
+    ],
+    [
+      'the materials',
+      async (controller: AssetsController) => {
+        MaterialAPI.getMaterials.mockResolvedValueOnce(materialPage([1], 1));
+        await controller.loadMaterials({ refresh: true });
+        const reply = deferred<ReturnType<typeof materialPage>>();
+        MaterialAPI.getMaterials.mockReturnValueOnce(reply.promise);
+        const loading = controller.onRefreshMaterials();
+        MaterialAPI.deleteMaterial.mockResolvedValueOnce(ok());
+        await controller.deleteMaterial(controller.materials[0]);
+        reply.resolve(materialPage([1, 2], 1));
+        await loading;
+        return controller.materials;
+      },
+    ],
+  ])('does not bring back a deleted record of %s', async (_name, run) => {
+    const { controller } = start();
+    await vi.waitFor(() => expect(controller.isLoadingProjects).toBe(false));
+    expect((await run(controller)).map((item) => item.id)).toEqual([2]);
+  });
+});
+
 describe('material description', () => {
   it.each([
     ['cancelled', 'old', undefined, false],
@@ -385,6 +422,17 @@ describe('voice preview', () => {
     expect(player.calls).toEqual(['stop', 'play https://cdn.test/a.mp3', 'pause', 'resume', 'stop', 'play https://cdn.test/b.mp3']);
     expect([controller.playingVoiceId, controller.isVoicePlaying]).toEqual([2, true]);
     player.listener?.('completed');
+    expect([controller.playingVoiceId, controller.isVoicePlaying]).toEqual([undefined, false]);
+  });
+
+  it('stops the voice that is playing when it is deleted, and only that one', async () => {
+    const { controller, player } = start();
+    await controller.playVoice(voiceA);
+    VoiceAPI.deleteVoice.mockResolvedValue(ok());
+    await controller.deleteVoice(voiceB);
+    expect([controller.playingVoiceId, controller.isVoicePlaying]).toEqual([1, true]);
+    await controller.deleteVoice(voiceA);
+    expect(player.calls.at(-1)).toBe('stop');
     expect([controller.playingVoiceId, controller.isVoicePlaying]).toEqual([undefined, false]);
   });
 

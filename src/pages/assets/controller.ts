@@ -70,6 +70,8 @@ export class AssetsController implements Lifecycle {
   playingVoiceId: number | undefined = undefined;
   isVoicePlaying = false;
 
+  /** Deleted works: a list reply already on its way when they went must not bring them back. */
+  private readonly _deletedProjectIds = new Set<number>();
   private _projectRequests = 0;
   private _projectsInFlight = 0;
   private _projectsApplied = 0;
@@ -78,7 +80,7 @@ export class AssetsController implements Lifecycle {
     readonly audioPlayer: AudioPlayer = new WebAudioPlayer(),
     readonly imagePicker: GalleryPicker = new WebGalleryPicker(),
   ) {
-    makeAutoObservable<AssetsController, 'scope' | '_request'>(this, {
+    makeAutoObservable<AssetsController, 'scope' | '_request' | '_deletedProjectIds'>(this, {
       tabs: false,
       tabController: false,
       projects: observable.ref,
@@ -87,6 +89,7 @@ export class AssetsController implements Lifecycle {
       imagePicker: false,
       scope: false,
       _request: false,
+      _deletedProjectIds: false,
     });
   }
 
@@ -150,7 +153,7 @@ export class AssetsController implements Lifecycle {
       if (this.scope.closed || request < this._projectsApplied) return;
       if (reply.success && reply.data) {
         this._projectsApplied = request;
-        this.projects = reply.data.projects;
+        this.projects = reply.data.projects.filter((project) => !this._deletedProjectIds.has(project.id));
         log(`✅ 作品列表加载成功: ${this.projects.length} 个作品`);
       } else {
         log(`❌ 作品列表加载失败: ${reply.message}`);
@@ -234,6 +237,7 @@ export class AssetsController implements Lifecycle {
       () => VideoAPI.deleteProject(project.id, this._request),
       '❌ 删除作品异常: ',
       () => {
+        this._deletedProjectIds.add(project.id);
         this.projects = this.projects.filter((item) => item.id !== project.id);
       },
     );
@@ -253,7 +257,10 @@ export class AssetsController implements Lifecycle {
     await this._delete(
       () => VoiceAPI.deleteVoice(voice.id, this._request),
       '❌ 删除声音异常: ',
-      () => this.voiceList.remove(voice),
+      () => {
+        this.voiceList.remove(voice);
+        if (this.playingVoiceId === voice.id) this._stopVoice();
+      },
     );
   }
 
@@ -321,6 +328,12 @@ export class AssetsController implements Lifecycle {
       this.playingVoiceId = undefined;
       this.isVoicePlaying = false;
     }
+  }
+
+  private _stopVoice(): void {
+    this.playingVoiceId = undefined;
+    this.isVoicePlaying = false;
+    void this.audioPlayer.stop().catch((error: unknown) => log(`❌ 停止声音失败: ${String(error)}`));
   }
 
   // Uploading and creating
