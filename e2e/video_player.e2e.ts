@@ -102,6 +102,38 @@ describe('full-screen player', () => {
     await expect.poll(opacity).toBe('0');
   });
 
+  it('centres the thumb on the played end, and a drag let go outside the bar ends the seek', async () => {
+    await context.clock.install();
+    const page = await openDigitalHuman();
+    await player(page).getByRole('button', { name: '暂停' }).waitFor();
+    await player(page)
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => (video.loop = true));
+    const thumb = player(page).getByRole('slider');
+    const offset = await thumb.evaluate((element) => {
+      const area = element.getBoundingClientRect();
+      const dot = element.firstElementChild!.getBoundingClientRect();
+      return [dot.x + dot.width / 2 - (area.x + area.width / 2), dot.y + dot.height / 2 - (area.y + area.height / 2)];
+    });
+    expect(offset.map((value) => Math.abs(value) < 1)).toEqual([true, true]);
+
+    // Pressed on the thumb or on the bar beside it, then let go far above the bar.
+    const bar = (await player(page).getByTestId('seek-bar').boundingBox())!;
+    const held = (await thumb.boundingBox())!;
+    for (const start of [
+      { x: held.x + held.width / 2, y: held.y + held.height / 2 },
+      { x: bar.x + bar.width - 10, y: bar.y + 1 },
+    ]) {
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x - 40, start.y - 200, { steps: 5 });
+      await page.mouse.up();
+      // The seek has ended: the reported positions move the time on again.
+      const before = await player(page).getByTestId('position').textContent();
+      await expect.poll(() => player(page).getByTestId('position').textContent(), { timeout: 4_000 }).not.toBe(before);
+    }
+  });
+
   it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
     await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
       method: 'POST',

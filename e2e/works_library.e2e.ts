@@ -304,4 +304,78 @@ describe('works library', () => {
     // At the end of the sample the card shows the play mark again.
     await expect.poll(() => pauses(cardB), { timeout: 15_000 }).toBe(0);
   });
+
+  it('keeps the sheet that a long press with a finger opens', async () => {
+    await api(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 }] });
+    const page = await openLibrary();
+    await libraryTab(page, '素材').click();
+    const box = (await library(page).getByTestId('material-card').boundingBox())!;
+    const touch = await context.newCDPSession(page);
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(1_000);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: '编辑描述' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('image-preview').count()).toBe(0);
+  });
+
+  it('draws no glyph over another, fills each card with its picture and keeps the tab bar below the status bar', async () => {
+    await api(user, 'POST', '/digital-humans', { name: '有封面', videoUrl: media('human_a.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
+    await api(user, 'POST', '/digital-humans', { name: '无封面', videoUrl: media('human_a.mp4'), fileSize: 1000, videoFormat: 'mp4' });
+    await api(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
+    const page = await openLibrary();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 0, left: 0, right: 0 } });
+    await expect.poll(async () => (await libraryTab(page, '作品').boundingBox())!.y).toBeGreaterThanOrEqual(44);
+
+    await libraryTab(page, '数字人').click();
+    const human = (name: string) => library(page).getByTestId('digital-human-card').filter({ hasText: name });
+    await human('有封面').locator('img').waitFor();
+    expect(await human('有封面').getByTestId('play-mark').count()).toBe(1);
+    expect(await human('无封面').getByTestId('person-icon').count()).toBe(1);
+    expect(await human('无封面').getByTestId('play-mark').count()).toBe(0);
+
+    // The picture and the text under it fill the card: no blank band at its foot.
+    const blankBelowText = (card: ReturnType<typeof human>) =>
+      card.evaluate((element) => element.getBoundingClientRect().bottom - element.lastElementChild!.getBoundingClientRect().bottom);
+    expect(await blankBelowText(human('有封面'))).toBeLessThan(1);
+
+    await libraryTab(page, '声音').click();
+    const voice = library(page).getByTestId('voice-card');
+    await voice.waitFor();
+    expect(await blankBelowText(voice)).toBeLessThan(1);
+    const [note, mark] = await voice.evaluate((element) => {
+      const mark = element.querySelector('[data-testid="play-mark"]')!;
+      const note = mark.parentElement!.querySelector('svg')!;
+      return [note, mark].map((glyph) => glyph.getBoundingClientRect().toJSON() as { top: number; bottom: number });
+    });
+    expect(note.bottom <= mark.top || mark.bottom <= note.top).toBe(true);
+  });
+
+  it('fits a small picture and a broken one to the preview dialog', async () => {
+    const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
+    await context.route(/tiny\.png$/, (request) => request.fulfill({ body: tinyPng, contentType: 'image/png' }));
+    await api(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: media('tiny.png'), materialType: 'image', fileSize: 100 }] });
+    const page = await openLibrary();
+    await libraryTab(page, '素材').click();
+    const frame = page.getByTestId('image-preview-frame');
+    const fill = () =>
+      frame.evaluate((element) => [
+        element.firstElementChild!.getBoundingClientRect().width / element.getBoundingClientRect().width,
+        element.querySelector('img')?.getBoundingClientRect().width ?? 0,
+      ]);
+
+    await library(page).getByTestId('material-card').click();
+    await frame.locator('img').waitFor();
+    await expect.poll(async () => (await fill())[1]).toBeGreaterThan(300);
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await context.unroute(/tiny\.png$/);
+    await context.route(/tiny\.png$/, (request) => request.fulfill({ status: 404, body: '' }));
+    await library(page).getByTestId('material-card').click();
+    await frame.waitFor();
+    await expect.poll(async () => (await fill())[0]).toBeCloseTo(1, 2);
+    expect((await frame.boundingBox())!.height).toBeGreaterThan(300);
+  });
 });

@@ -1,14 +1,26 @@
 import { useState, type ReactNode } from 'react';
 import './cover_image.css';
 
-/** An image that fills its box, cropped; `fallback` shows when it has no address or fails to load. */
-export function CoverImage({ src, fallback, loading }: { src?: string; fallback: ReactNode; loading?: ReactNode }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+interface CoverImageProps {
+  src?: string;
+  /** Shown when there is no address or the picture fails to load. */
+  fallback: ReactNode;
+  /** Shown over the picture while it loads. */
+  loading?: ReactNode;
+  /** Drawn over the picture (a play mark, say), never over the fallback. */
+  overlay?: ReactNode;
+}
+
+/** An image that fills its box, cropped. Its state belongs to its address: a new address loads afresh. */
+export function CoverImage({ src, fallback, loading, overlay }: CoverImageProps) {
+  const [settled, setSettled] = useState<{ src: string; loaded: boolean }>();
+  const state = settled === undefined || settled.src !== src ? 'loading' : settled.loaded ? 'loaded' : 'failed';
   if (!src || state === 'failed') return <div className="cover-image-fallback">{fallback}</div>;
   return (
     <>
       {state === 'loading' && loading ? <div className="cover-image-fallback">{loading}</div> : null}
-      <img className="cover-image" src={src} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      <img className="cover-image" src={src} alt="" onLoad={() => setSettled({ src, loaded: true })} onError={() => setSettled({ src, loaded: false })} />
+      {overlay}
     </>
   );
 }

@@ -83,14 +83,13 @@ const _buildProjectCard = observer(function ProjectCard({ controller, project }:
   return (
     <div className="assets-card" data-testid="project-card" onClick={() => void controller.goToProjectDetail(project)} style={{ borderRadius: r(12) }}>
       <div className="assets-card-picture">
-        <CoverImage src={project.coverUrl} fallback={<MovieOutline fontSize={sp(36)} />} />
+        <CoverImage src={project.coverUrl} fallback={<MovieOutline fontSize={sp(36)} />} overlay={finished ? <PlayMark /> : null} />
         <span className="assets-badge" style={{ ...badgeStyle(11, 8), color: finished ? AppColors.primary : '#FFFFFF' }} data-testid="status">
           {VideoProjectModel.statusLabel(project.status)}
         </span>
         <span className="assets-corner" style={{ top: w(6), right: w(6) }}>
           <MoreButton onClick={() => void _showProjectOptions(controller, project)} />
         </span>
-        {finished ? <PlayMark /> : null}
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px` }}>
         <span className="assets-card-title" style={{ fontSize: sp(14) }}>
@@ -128,10 +127,9 @@ const _buildDigitalHumanCard = observer(function DigitalHumanCard({ controller, 
   const person = <UserOutline fontSize={sp(48)} data-testid="person-icon" />;
   return (
     <div className="assets-card" data-testid="digital-human-card" onClick={() => controller.playDigitalHuman(digitalHuman)} style={{ borderRadius: r(12) }}>
-      <div className="assets-card-picture" style={{ height: h(160), flex: 'none' }}>
-        <CoverImage src={hasImageCover(digitalHuman.coverUrl) ? digitalHuman.coverUrl : undefined} fallback={person} />
+      <div className="assets-card-picture">
+        <CoverImage src={hasImageCover(digitalHuman.coverUrl) ? digitalHuman.coverUrl : undefined} fallback={person} overlay={<PlayMark />} />
         <_buildOwnerCorner isSystem={digitalHuman.isSystem} onMore={() => void _showDigitalHumanOptions(controller, digitalHuman)} />
-        <PlayMark />
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px` }}>
         <span className="assets-card-title assets-card-title--bold" style={{ fontSize: sp(14) }}>
@@ -167,10 +165,10 @@ const _buildVoiceCard = observer(function VoiceCard({ controller, voice }: Props
   const playing = controller.playingVoiceId === voice.id && controller.isVoicePlaying;
   return (
     <div className="assets-card" data-testid="voice-card" onClick={() => void controller.playVoice(voice)} style={{ borderRadius: r(12) }}>
-      <div className="assets-card-picture assets-voice-picture" style={{ height: h(120), flex: 'none' }}>
+      <div className="assets-card-picture assets-voice-picture" style={{ gap: h(8) }}>
         <SoundOutline fontSize={sp(40)} color={AppColors.primary} />
+        <PlayMark playing={playing} inline />
         <_buildOwnerCorner isSystem={voice.isSystem} onMore={() => void _showVoiceOptions(controller, voice)} />
-        <PlayMark playing={playing} />
       </div>
       <div className="assets-card-text" style={{ padding: `${h(8)}px ${w(10)}px`, gap: h(4) }}>
         <span className="assets-card-title assets-card-title--bold" style={{ fontSize: sp(14) }}>
@@ -239,10 +237,7 @@ const _buildMaterialCard = observer(function MaterialCard({ controller, material
       {image ? (
         <CoverImage src={material.fileUrl} fallback={<PictureWrongOutline fontSize={sp(28)} />} loading={<Spinner />} />
       ) : (
-        <>
-          <CoverImage src={material.coverUrl} fallback={<VideoOutline fontSize={sp(28)} />} />
-          <PlayMark size={32} />
-        </>
+        <CoverImage src={material.coverUrl} fallback={<VideoOutline fontSize={sp(28)} />} overlay={<PlayMark size={32} />} />
       )}
       <span className="assets-badge" style={badgeStyle(10, 4)}>
         {image ? '图片' : '视频'}
@@ -328,7 +323,7 @@ export const AssetsPage = observer(function AssetsPage() {
   };
   return (
     <div className="assets-page">
-      <header className="assets-bar" data-testid="library-tabs" style={{ height: h(48) }}>
+      <header className="assets-bar" data-testid="library-tabs" style={{ height: `calc(${h(48)}px + env(safe-area-inset-top))` }}>
         <Tabs
           activeKey={String(selected)}
           onChange={(key) => tabController.animateTo(Number(key))}

@@ -14,6 +14,17 @@ import './video_player.css';
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
+/** Runs `run` once when the press ends, wherever the pointer is let go. */
+function onNextRelease(run: () => void): void {
+  const released = () => {
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    run();
+  };
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+}
+
 /** The engine's own element, mounted once into the page. */
 function VideoSurface({ controller }: { controller: VideoPlayerPageController }) {
   const host = useRef<HTMLDivElement>(null);
@@ -77,15 +88,16 @@ const _BottomBar = observer(function _BottomBar({ controller }: { controller: Vi
         <span className="video-player-time" data-testid="position" style={{ fontSize: sp(12) }}>
           {formatPlaybackTime(controller.position)}
         </span>
-        {/* A press anywhere on the slider holds the reported positions until it is let go, on the track or beside it. */}
+        {/* A press anywhere on the slider holds the reported positions until it is let go, on the bar or anywhere else. */}
         <div
           className="video-player-seek"
           data-testid="seek-bar"
           style={seekSizes()}
           onClick={stop}
-          onPointerDown={() => controller.beginSeek()}
-          onPointerUp={() => controller.endSeek()}
-          onPointerCancel={() => controller.endSeek()}
+          onPointerDown={() => {
+            controller.beginSeek();
+            onNextRelease(() => controller.endSeek());
+          }}
         >
           <Slider
             min={0}
