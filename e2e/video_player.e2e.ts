@@ -37,6 +37,17 @@ describe('full-screen player', () => {
     return page;
   }
 
+  /** The digital human's video playing round and round, on the page's own clock. */
+  async function openPlayingInLoop(): Promise<Page> {
+    await context.clock.install();
+    const page = await openDigitalHuman();
+    await player(page).getByRole('button', { name: '暂停' }).waitFor();
+    await player(page)
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => (video.loop = true));
+    return page;
+  }
+
   it('plays a digital human under its name, hides the controls while playing and seeks', async () => {
     await context.clock.install();
     const page = await openDigitalHuman();
@@ -70,12 +81,7 @@ describe('full-screen player', () => {
   });
 
   it('keeps the controls up while the thumb is held, and a press beside the track does not hold them', async () => {
-    await context.clock.install();
-    const page = await openDigitalHuman();
-    await player(page).getByRole('button', { name: '暂停' }).waitFor();
-    await player(page)
-      .locator('video')
-      .evaluate((video: HTMLVideoElement) => (video.loop = true));
+    const page = await openPlayingInLoop();
     const controls = player(page).getByTestId('controls');
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
 
@@ -103,12 +109,7 @@ describe('full-screen player', () => {
   });
 
   it('centres the thumb on the played end, and a drag let go outside the bar ends the seek', async () => {
-    await context.clock.install();
-    const page = await openDigitalHuman();
-    await player(page).getByRole('button', { name: '暂停' }).waitFor();
-    await player(page)
-      .locator('video')
-      .evaluate((video: HTMLVideoElement) => (video.loop = true));
+    const page = await openPlayingInLoop();
     const thumb = player(page).getByRole('slider');
     const offset = await thumb.evaluate((element) => {
       const area = element.getBoundingClientRect();
