@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { useController } from '../../common/routes/use_controller';
-import { ConfigStep } from './config_step';
+import { _buildConfigStep } from './config_step';
 import { VideoConfigController } from './controller';
 import { TextEditorStep } from './text_editor_step';
 import './video_config.css';
@@ -38,7 +38,7 @@ export const VideoConfigPage = observer(function VideoConfigPage() {
   return (
     <StepSwitcher
       stepKey={controller.currentStep === 1 ? 'text_editor_step' : 'config_step'}
-      render={(key) => (key === 'text_editor_step' ? <TextEditorStep controller={controller} /> : <ConfigStep controller={controller} />)}
+      render={(key) => (key === 'text_editor_step' ? <TextEditorStep controller={controller} /> : <_buildConfigStep controller={controller} />)}
     />
   );
 });

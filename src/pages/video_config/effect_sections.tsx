@@ -1,0 +1,147 @@
+import { CloseOutline, PicturesOutline, RightOutline, SoundMuteOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { h, r, sp, w } from '../../common/utils/screen';
+import { SparklesIcon } from '../../common/widgets/creation_icons';
+import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
+import { Spinner } from '../../common/widgets/spinner';
+import { SectionHeading, SliderRow, TileBand, _buildSwitchOption } from './config_widgets';
+import type { VideoConfigController, SwitchName } from './controller';
+import { percentLabel } from './media_sections';
+
+type Props = { controller: VideoConfigController };
+
+/** One of the step's switch rows, bound to a switch of the controller. */
+export const SwitchOption = observer(function SwitchOption({ controller, name, title, subtitle }: Props & { name: SwitchName; title: string; subtitle?: string }) {
+  return <_buildSwitchOption title={title} subtitle={subtitle} value={controller[name]} onChange={(value) => controller.setSwitch(name, value)} />;
+});
+
+export const _buildPipSection = observer(function PipSection({ controller }: Props) {
+  const isSet = controller.pipScenes.length > 0;
+  return (
+    <section>
+      <SwitchOption controller={controller} name="pipEnabled" title="开启画中画" subtitle="为视频添加画中画效果" />
+      {controller.pipEnabled ? (
+        <div
+          className={isSet ? 'entry-tile entry-tile--set' : 'entry-tile'}
+          role="button"
+          style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(10), gap: w(8), fontSize: sp(14), marginBottom: h(8) }}
+          onClick={() => void controller.openPipConfig()}
+        >
+          <PicturesOutline className="entry-tile-icon" fontSize={sp(20)} />
+          <span className="entry-tile-label">自定义画中画</span>
+          {isSet ? (
+            <>
+              <span className="entry-tile-set" style={{ fontSize: sp(12) }}>
+                已设置
+              </span>
+              <button
+                className="entry-tile-clear"
+                aria-label="清除画中画"
+                style={{ fontSize: sp(14) }}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  controller.clearPipConfig();
+                }}
+              >
+                <CloseOutline />
+              </button>
+            </>
+          ) : null}
+          <RightOutline className="entry-tile-arrow" fontSize={sp(14)} />
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
+interface MusicItemProps {
+  sign: ReactNode;
+  index: number;
+  playing: boolean;
+  selected: boolean;
+  title: string;
+  onPlay?: () => void;
+  onSelect: () => void;
+  isSmartMusic?: boolean;
+}
+
+function _buildMusicItem({ sign, index, playing, selected, title, onPlay, onSelect, isSmartMusic = false }: MusicItemProps) {
+  const kind = isSmartMusic ? 'music-item--smart' : 'music-item--plain';
+  return (
+    <div
+      className={`music-item ${kind}${selected ? ' music-item--selected' : ''}`}
+      data-testid="music-item"
+      data-index={index}
+      role="option"
+      aria-selected={selected}
+      style={{ width: w(60), borderRadius: r(10), padding: `${h(8)}px ${w(4)}px`, gap: h(6) }}
+      onClick={onSelect}
+    >
+      <div className="music-item-badge" style={{ width: w(34), height: w(34), fontSize: sp(18) }}>
+        {sign}
+        {onPlay ? (
+          <button
+            className="music-item-play"
+            aria-label={playing ? '暂停' : '试听'}
+            style={{ width: w(18), height: w(18), right: -w(6), bottom: -w(4) }}
+            onClick={(event) => {
+              event.stopPropagation();
+              onPlay();
+            }}
+          >
+            {playing ? <PauseIcon size={sp(10)} /> : <PlayIcon size={sp(10)} />}
+          </button>
+        ) : null}
+      </div>
+      <span className="music-item-title" style={{ fontSize: sp(11) }}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+export const _buildMusicSection = observer(function MusicSection({ controller }: Props) {
+  const selected = controller.selectedMusicIndex;
+  return (
+    <section>
+      <SectionHeading title="背景音乐" arrow />
+      {controller.isLoadingMusics ? (
+        <div className="band-spinner" style={{ height: h(100) }}>
+          <Spinner />
+        </div>
+      ) : (
+        <TileBand height={85}>
+          <_buildMusicItem sign={<SoundMuteOutline />} index={0} playing={false} selected={selected === 0} title="无音乐" onSelect={() => controller.handleSelectMusic(0)} />
+          <_buildMusicItem
+            sign={<SparklesIcon size={sp(18)} />}
+            index={1}
+            playing={false}
+            selected={selected === 1}
+            title="智能配乐"
+            onSelect={() => controller.handleSelectMusic(1)}
+            isSmartMusic
+          />
+          {controller.backgroundMusics.map((track, position) => {
+            const index = position + 2;
+            return (
+              <_buildMusicItem
+                key={track.id}
+                sign={<span aria-hidden>♪</span>}
+                index={index}
+                playing={controller.playingMusicIndex === index}
+                selected={selected === index}
+                title={track.name}
+                onPlay={() => controller.toggleMusicPlay(index)}
+                onSelect={() => controller.handleSelectMusic(index)}
+              />
+            );
+          })}
+        </TileBand>
+      )}
+      {selected >= 1 ? (
+        <SliderRow label="背景音量" min={0} max={1} value={controller.bgmVolume} format={percentLabel} onChange={(value) => controller.handleBgmVolumeChange(value)} />
+      ) : null}
+    </section>
+  );
+});
