@@ -4,7 +4,7 @@ import { StorageService } from '../services/storage_service';
 import { UserService } from '../services/user_service';
 import { fakeStores } from '../../test_support/fake_stores';
 import { SERVER_API_URL } from '../values/server';
-import { LLMStreamAPI, SSE_IDLE_TIMEOUT_MS, SseEventParser } from './llm_stream_api';
+import { LLMStreamAPI, SseEventParser } from './llm_stream_api';
 
 const encoder = new TextEncoder();
 
@@ -50,7 +50,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -109,9 +108,16 @@ describe('chatStream reply', () => {
     expect(logs).toContain('✅ 对话完成');
   });
 
-  it('ends with the message of an "error" event', async () => {
-    fetchMock.mockResolvedValue(replyOf([content('a'), 'data: {"type":"error","message":"模型繁忙"}\n\n', content('b')]));
-    expect(await collect(await LLMStreamAPI.chatStream('p'))).toEqual({ texts: ['a'], error: '模型繁忙' });
+  const failed = 'data: {"type":"error","message":"模型繁忙"}\n\n';
+  it.each([
+    ['pieces and the error in one read', [content('a') + content('b') + failed + content('c')], false],
+    ['pieces and the error in separate reads', [content('a'), content('b'), failed, content('c')], false],
+    ['a caller that listens after the error arrived', [content('a') + content('b') + failed], true],
+  ])('ends with the message of an "error" event after every piece before it: %s', async (_name, chunks, listenLate) => {
+    fetchMock.mockResolvedValue(replyOf(chunks));
+    const stream = await LLMStreamAPI.chatStream('p');
+    if (listenLate) await vi.waitFor(() => expect(logs).toContain('🏁 SSE流结束'));
+    expect(await collect(stream)).toEqual({ texts: ['a', 'b'], error: '模型繁忙' });
     expect(logs).toContain('❌ 错误: 模型繁忙');
   });
 
@@ -130,9 +136,11 @@ describe('chatStream reply', () => {
     expect(logs).toContain('❌ 发起SSE请求失败: TypeError: fetch failed');
   });
 
-  it('fails on malformed UTF-8', async () => {
+  it('fails on malformed UTF-8 after the pieces before it', async () => {
     fetchMock.mockResolvedValue(replyOf([content('a'), new Uint8Array([0x64, 0xff, 0x0a])]));
-    const result = await collect(await LLMStreamAPI.chatStream('p'));
+    const stream = await LLMStreamAPI.chatStream('p');
+    await vi.waitFor(() => expect(logs).toContain('🏁 SSE流结束'));
+    const result = await collect(stream);
     expect(result.texts).toEqual(['a']);
     expect(result.error).toBeDefined();
     expect(logs.some((line) => line.startsWith('❌ SSE流错误: '))).toBe(true);
@@ -150,6 +158,12 @@ describe('SseEventParser payloads', () => {
     ['a trailing comma', '{"type":"content","content":"a",}', [], 1],
     ['spaces around the payload', ' \u00a0{"type":"content","content":"a b"}\u00a0 ', ['a b'], 0],
     ['a lone surrogate', '{"type":"content","content":"\ud800x"}', ['\ud800x'], 0],
+    ['every short escape', String.raw`{"type":"content","content":"\/\b\f\r\t\"\\"}`, ['/\b\f\r\t"\\'], 0],
+    ['raw characters JSON allows', '{"type":"content","content":"\u007f\u2028”“"}', ['\u007f\u2028”“'], 0],
+    ['an unknown escape', String.raw`{"type":"content","content":"a\x"}`, [], 1],
+    ['an escaped closing quote', String.raw`{"type":"content","content":"a\"}`, [], 1],
+    ['a short unicode escape', String.raw`{"type":"content","content":"\u4f6"}`, [], 1],
+    ['a raw quote in the text', '{"type":"content","content":"a"b"}', [], 1],
   ])('%s', (_name, payload, expected, failures) => {
     const texts: string[] = [];
     const parser = new SseEventParser({ isOpen: true, content: (text) => void texts.push(text), done() {}, error() {} });
@@ -160,7 +174,7 @@ describe('SseEventParser payloads', () => {
   });
 });
 
-describe('chatStream cancel and idle time-out', () => {
+describe('chatStream cancel', () => {
   function openReply(init: RequestInit): Response {
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -171,49 +185,39 @@ describe('chatStream cancel and idle time-out', () => {
     return new Response(body, { status: 200 });
   }
 
-  it('releases the connection on cancel and delivers nothing more', async () => {
-    let signal: AbortSignal | undefined;
+  /** Answers with one piece and keeps the reply open; `signal` is the request's. */
+  function answerOpen(): { signal?: AbortSignal } {
+    const sent: { signal?: AbortSignal } = {};
     fetchMock.mockImplementation((_url, init) => {
-      signal = init!.signal!;
+      sent.signal = init!.signal!;
       return Promise.resolve(openReply(init!));
     });
+    return sent;
+  }
+
+  it('releases the connection on cancel and delivers nothing more', async () => {
+    const sent = answerOpen();
     const reader = (await LLMStreamAPI.chatStream('p')).getReader();
     expect(await reader.read()).toEqual({ done: false, value: 'first' });
     const logged = logs.length;
     await reader.cancel();
-    expect(signal!.aborted).toBe(true);
+    expect(sent.signal!.aborted).toBe(true);
     expect(await reader.read()).toEqual({ done: true, value: undefined });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logs.length).toBe(logged);
   });
 
   it('fails the stream with the reason of an aborted signal, releases the connection and logs no error', async () => {
-    let signal: AbortSignal | undefined;
-    fetchMock.mockImplementation((_url, init) => {
-      signal = init!.signal!;
-      return Promise.resolve(openReply(init!));
-    });
+    const sent = answerOpen();
     const caller = new AbortController();
     const reader = (await LLMStreamAPI.chatStream('p', undefined, undefined, { signal: caller.signal })).getReader();
     expect(await reader.read()).toEqual({ done: false, value: 'first' });
     caller.abort(new Error('left'));
     await expect(reader.read()).rejects.toThrow('left');
-    expect(signal!.aborted).toBe(true);
+    expect(sent.signal!.aborted).toBe(true);
     const aborted = await LLMStreamAPI.chatStream('p', undefined, undefined, { signal: caller.signal });
     await expect(aborted.getReader().read()).rejects.toThrow('left');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logs.some((line) => line.startsWith('❌'))).toBe(false);
-  });
-
-  it('fails the stream after a minute without a byte', async () => {
-    vi.useFakeTimers();
-    fetchMock.mockImplementation((_url, init) => Promise.resolve(openReply(init!)));
-    const result = collect(await LLMStreamAPI.chatStream('p'));
-    await vi.advanceTimersByTimeAsync(SSE_IDLE_TIMEOUT_MS - 1);
-    expect(logs.some((line) => line.startsWith('❌ SSE流错误'))).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const { texts, error } = await result;
-    expect(texts).toEqual(['first']);
-    expect(error).toContain('SSE流超时');
   });
 });

@@ -4,15 +4,15 @@ import { log } from '../utils/log';
 import { SERVER_API_URL } from '../values/server';
 import type { RequestOptions } from '../network/http_util';
 
-/** A reply that sends no byte for this long fails the stream. */
-export const SSE_IDLE_TIMEOUT_MS = 60_000;
-
 const DATA_PREFIX = 'data: ';
-/** The service's content event up to its text, in the order it writes the fields. */
-const CONTENT_HEAD = '{"type":"content","content":"';
-const CONTENT_TAIL = '"}';
-/** Characters that a JSON string holds only escaped, or that end it: a quote, a backslash, or a code unit below U+0020. */
-const JSON_ESCAPED = /["\\]|[^\u0020-\uffff]/;
+/** A content event's line up to its text, in the order the service writes the fields (sticky: tested at `lastIndex`). */
+const CONTENT_LINE_HEAD = /data: \{"type":"content","content":"/y;
+const CONTENT_LINE_HEAD_LENGTH = 'data: {"type":"content","content":"'.length;
+const QUOTE = 34;
+const CLOSING_BRACE = 125;
+const BACKSLASH = 92;
+/** The characters after a backslash that stand for one character, by their code. */
+const SHORT_ESCAPES: Record<number, string> = { 34: '"', 92: '\\', 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t' };
 
 /** Where the parsed events go. */
 export interface SseSink {
@@ -32,9 +32,44 @@ function mayBeSpace(code: number): boolean {
 }
 
 /**
+ * The value of the JSON string body text[start, end) (between its quotes), or undefined where
+ * it is not one that `JSON.parse` would read the same way: a raw quote or control character,
+ * an unknown escape, or an escape cut by the end.
+ */
+function jsonStringBody(text: string, start: number, end: number): string | undefined {
+  let value = '';
+  let copied = start;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    // Most characters of a script are past the backslash: one comparison for them.
+    if (code > BACKSLASH) continue;
+    if (code === BACKSLASH) {
+      if (i + 1 >= end) return undefined;
+      value += text.slice(copied, i);
+      const escape = text.charCodeAt(i + 1);
+      if (escape === 117) {
+        const hex = i + 6 <= end ? text.slice(i + 2, i + 6) : '';
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) return undefined;
+        value += String.fromCharCode(parseInt(hex, 16));
+        i += 5;
+      } else {
+        const short = SHORT_ESCAPES[escape];
+        if (short === undefined) return undefined;
+        value += short;
+        i += 1;
+      }
+      copied = i + 1;
+    } else if (code === QUOTE || code < 32) {
+      return undefined;
+    }
+  }
+  return copied === start ? text.slice(start, end) : value + text.slice(copied, end);
+}
+
+/**
  * Reads the event lines of a chat reply: "\n" ends a line, a trailing "\r" is dropped,
  * a line cut between two chunks waits for the rest; only "data: " lines carry events.
- * Lines are read in place; only an event's payload is copied out for `JSON.parse`.
+ * Lines are read in place; a content event as the service writes it is decoded without `JSON.parse`.
  */
 export class SseEventParser {
   private _rest = '';
@@ -72,10 +107,11 @@ export class SseEventParser {
   /** The line text[start, end), without its "\n". */
   private _line(text: string, start: number, end: number): void {
     if (end > start && text.charCodeAt(end - 1) === 13) end--;
+    if (this._plainContent(text, start, end)) return;
     if (end - start <= DATA_PREFIX.length || !text.startsWith(DATA_PREFIX, start)) return;
     let payload = text.slice(start + DATA_PREFIX.length, end);
     if (mayBeSpace(payload.charCodeAt(0)) || mayBeSpace(payload.charCodeAt(payload.length - 1))) payload = payload.trim();
-    if (payload === '' || this._plainContent(payload)) return;
+    if (payload === '') return;
     try {
       this._event(JSON.parse(payload));
     } catch (error) {
@@ -84,14 +120,18 @@ export class SseEventParser {
   }
 
   /**
-   * A content event whose text has no escapes, as the service writes nearly all of them:
-   * its text is the payload's middle, which is what `JSON.parse` would answer.
+   * A content event in the service's own form on the line text[start, end): its text is read
+   * in place, giving what `JSON.parse` would. Anything else is left to `JSON.parse`.
    */
-  private _plainContent(payload: string): boolean {
-    if (payload.length < CONTENT_HEAD.length + CONTENT_TAIL.length || !payload.startsWith(CONTENT_HEAD) || !payload.endsWith(CONTENT_TAIL)) return false;
-    const text = payload.slice(CONTENT_HEAD.length, -CONTENT_TAIL.length);
-    if (JSON_ESCAPED.test(text) || !this._sink.isOpen) return false;
-    this._sink.content(text);
+  private _plainContent(text: string, start: number, end: number): boolean {
+    const textStart = start + CONTENT_LINE_HEAD_LENGTH;
+    const textEnd = end - 2;
+    if (textEnd < textStart || text.charCodeAt(textEnd) !== QUOTE || text.charCodeAt(textEnd + 1) !== CLOSING_BRACE || !this._sink.isOpen) return false;
+    CONTENT_LINE_HEAD.lastIndex = start;
+    if (!CONTENT_LINE_HEAD.test(text)) return false;
+    const content = jsonStringBody(text, textStart, textEnd);
+    if (content === undefined) return false;
+    this._sink.content(content);
     return true;
   }
 
@@ -121,18 +161,28 @@ export class SseEventParser {
   }
 }
 
-/** The caller's side of one chat reply: a single-listener stream of text chunks. */
+/**
+ * The caller's side of one chat reply: a single-listener stream of text chunks.
+ * Chunks queued before an error are still delivered; the error follows them.
+ */
 class TextStream implements SseSink {
   isOpen = true;
   cancelled = false;
   readonly stream: ReadableStream<string>;
   private _controller!: ReadableStreamDefaultController<string>;
+  /** An error that waits for the queued chunks to be read. */
+  private _failure: { error: unknown } | undefined;
 
   constructor(onCancel: () => void) {
+    // With no high-water mark, `desiredSize` is minus the number of queued chunks, and
+    // `pull` runs when the reader waits on an empty queue.
     this.stream = new ReadableStream<string>(
       {
         start: (controller) => {
           this._controller = controller;
+        },
+        pull: (controller) => {
+          if (this._failure) controller.error(this._failure.error);
         },
         cancel: () => {
           this.isOpen = false;
@@ -140,7 +190,7 @@ class TextStream implements SseSink {
           onCancel();
         },
       },
-      { highWaterMark: Number.POSITIVE_INFINITY },
+      { highWaterMark: 0 },
     );
   }
 
@@ -157,10 +207,11 @@ class TextStream implements SseSink {
   error(error: Error): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this._controller.error(error);
+    if (this._controller.desiredSize === 0) this._controller.error(error);
+    else this._failure = { error };
   }
 
-  /** The caller gave the answer up: the stream fails with its reason, and nothing more is delivered or logged. */
+  /** The caller gave the answer up: the stream fails with its reason at once, and nothing more is delivered or logged. */
   abandon(reason: unknown): void {
     if (!this.isOpen) return;
     this.isOpen = false;
@@ -184,22 +235,14 @@ export class LLMStreamAPI {
     log(`💬 提示词: ${prompt}`);
     const abort = new AbortController();
     const output = new TextStream(() => abort.abort());
-    let idleTimer: ReturnType<typeof setTimeout> | undefined;
     const { signal } = options;
     const onCallerAbort = () => {
       output.abandon(signal!.reason);
       abort.abort();
     };
     signal?.addEventListener('abort', onCallerAbort);
-    const release = () => {
-      clearTimeout(idleTimer);
-      signal?.removeEventListener('abort', onCallerAbort);
-    };
+    const release = () => signal?.removeEventListener('abort', onCallerAbort);
     if (signal?.aborted) onCallerAbort();
-    const armIdleTimer = () => {
-      clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => abort.abort(new Error(`SSE流超时: ${SSE_IDLE_TIMEOUT_MS / 1000}秒未收到数据`)), SSE_IDLE_TIMEOUT_MS);
-    };
 
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
     const token = bearerToken();
@@ -210,14 +253,12 @@ export class LLMStreamAPI {
 
     let response: Response;
     try {
-      armIdleTimer();
       response = await fetch(`${SERVER_API_URL.apiUrl}/api/mobile/llm/chat`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
         signal: abort.signal,
       });
-      armIdleTimer();
       if (response.status !== 200) {
         log(`❌ 请求失败: ${response.status}`);
         const text = await response.text();
@@ -234,11 +275,11 @@ export class LLMStreamAPI {
       return output.stream;
     }
 
-    void LLMStreamAPI._read(response, output, armIdleTimer).finally(release);
+    void LLMStreamAPI._read(response, output).finally(release);
     return output.stream;
   }
 
-  private static async _read(response: Response, output: TextStream, onBytes: () => void): Promise<void> {
+  private static async _read(response: Response, output: TextStream): Promise<void> {
     const parser = new SseEventParser(output);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let decoding = true;
@@ -258,7 +299,6 @@ export class LLMStreamAPI {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        onBytes();
         decode(value);
       }
       decode();
