@@ -12,6 +12,7 @@ import { freePort } from '../service/src/free_port.ts';
 import { waitFor } from '../service/src/wait_for.ts';
 
 const UPLOAD_BYTES = 50 * 1024 * 1024;
+const UPLOAD_ROUNDS = 5;
 const EVENT_TEXT_BYTES = 10 * 1024 * 1024;
 
 export async function measureTransfers() {
@@ -43,7 +44,7 @@ export async function measureTransfers() {
     const page = await browser.newPage();
     await page.goto(vite.resolvedUrls.local[0]);
     return await page.evaluate(
-      async ({ token, userInfo, plain, uploadBytes, eventTextBytes }) => {
+      async ({ token, userInfo, plain, uploadBytes, uploadRounds, eventTextBytes }) => {
         const { Registry } = await import('/src/common/routes/registry.ts');
         const { UserService } = await import('/src/common/services/user_service.ts');
         const { CosUploadService } = await import('/src/common/services/cos_upload_service.ts');
@@ -56,31 +57,41 @@ export async function measureTransfers() {
         for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
         const blob = new Blob([bytes]);
 
-        let start = performance.now();
-        const put = await fetch(plain.url, { method: 'PUT', headers: { Authorization: plain.authorization, 'x-cos-security-token': plain.securityToken }, body: blob });
-        if (!put.ok) throw new Error(`plain PUT failed: ${put.status}`);
-        const plainSeconds = (performance.now() - start) / 1000;
+        // The two transfers take turns, so a slow moment of the machine falls on both.
+        const plainSeconds = [];
+        const serviceSeconds = [];
+        for (let round = 0; round < uploadRounds; round++) {
+          let start = performance.now();
+          const put = await fetch(plain.url, { method: 'PUT', headers: { Authorization: plain.authorization, 'x-cos-security-token': plain.securityToken }, body: blob });
+          if (!put.ok) throw new Error(`plain PUT failed: ${put.status}`);
+          plainSeconds.push((performance.now() - start) / 1000);
+          start = performance.now();
+          await CosUploadService.uploadFile({ name: 'bench.bin', size: blob.size, blob }, 'bench_upload.bin', { isTemp: true });
+          serviceSeconds.push((performance.now() - start) / 1000);
+        }
 
-        start = performance.now();
-        await CosUploadService.uploadFile({ name: 'bench.bin', size: blob.size, blob }, 'bench_upload.bin', { isTemp: true });
-        const serviceSeconds = (performance.now() - start) / 1000;
-
-        const piece = '这是一段用于测试的文案内容，包含中文和English';
-        const event = `data: ${JSON.stringify({ type: 'content', content: piece })}\n\n`;
-        const text = event.repeat(Math.ceil(eventTextBytes / new TextEncoder().encode(event).length));
+        // A script as the model writes it: Chinese text with line feeds, quotes and a backslash, pieces of a few words.
+        const pieces = ['这是一段用于测试的文案内容，', '包含中文和English。\n\n', '他说："你好"。', '第二段\n', '结尾的“引号”和\\反斜杠', '普通的一段文字，没有转义'];
+        const events = pieces.map((piece) => `data: ${JSON.stringify({ type: 'content', content: piece })}\n\n`).join('');
+        const repeats = Math.ceil(eventTextBytes / new TextEncoder().encode(events).length);
+        const encoded = new TextEncoder().encode(events.repeat(repeats));
+        // Chunks as the reply's reader hands them over: 4 KiB reads through one streaming decoder.
+        const decoder = new TextDecoder();
         const chunks = [];
-        for (let i = 0; i < text.length; i += 4096) chunks.push(text.slice(i, i + 4096));
+        for (let i = 0; i < encoded.length; i += 4096) chunks.push(decoder.decode(encoded.subarray(i, i + 4096), { stream: true }));
+        const text = chunks.join('');
+        const timedRounds = 5;
         const best = (run) => {
           let fastest = Infinity;
-          for (let round = 0; round < 5; round++) {
+          for (let round = 0; round < timedRounds; round++) {
             const t = performance.now();
             run();
             fastest = Math.min(fastest, performance.now() - t);
           }
           return fastest;
         };
-        let pieces = 0;
-        const sink = { isOpen: true, content: () => void pieces++, done() {}, error() {} };
+        let parsed = 0;
+        const sink = { isOpen: true, content: () => void parsed++, done() {}, error() {} };
         const parseMs = best(() => {
           const parser = new SseEventParser(sink);
           for (const chunk of chunks) parser.push(chunk);
@@ -88,9 +99,10 @@ export async function measureTransfers() {
         });
         let lines = 0;
         const splitMs = best(() => void (lines += text.split('\n').length));
-        return { plainSeconds, serviceSeconds, parseMs, splitMs, pieces, lines, uploadBytes };
+        if (parsed !== timedRounds * repeats * pieces.length) throw new Error(`the parser gave ${parsed} pieces`);
+        return { plainSeconds, serviceSeconds, parseMs, splitMs, uploadBytes };
       },
-      { token, userInfo, plain, uploadBytes: UPLOAD_BYTES, eventTextBytes: EVENT_TEXT_BYTES },
+      { token, userInfo, plain, uploadBytes: UPLOAD_BYTES, uploadRounds: UPLOAD_ROUNDS, eventTextBytes: EVENT_TEXT_BYTES },
     );
   } finally {
     await browser.close();
@@ -100,13 +112,26 @@ export async function measureTransfers() {
   }
 }
 
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 export function reportTransfers({ plainSeconds, serviceSeconds, parseMs, splitMs, uploadBytes }) {
   const mb = uploadBytes / 1024 / 1024;
-  const uploadRatio = plainSeconds / serviceSeconds;
+  const rates = (seconds) => {
+    const perSecond = seconds.map((s) => mb / s);
+    return `median ${median(perSecond).toFixed(1)} MB/s (${Math.min(...perSecond).toFixed(1)}–${Math.max(...perSecond).toFixed(1)})`;
+  };
+  const ratios = plainSeconds.map((plain, round) => plain / serviceSeconds[round]);
+  const uploadRatio = median(ratios);
+  console.log(`upload: ${mb} MB, ${plainSeconds.length} rounds taking turns; through CosUploadService ${rates(serviceSeconds)}, plain PUT ${rates(plainSeconds)}`);
+  console.log(
+    `upload throughput ratio: median ${uploadRatio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}) (goal 0.7) ${uploadRatio >= 0.7 ? 'ok' : 'BELOW GOAL'}`,
+  );
   const parseRatio = splitMs / parseMs;
-  console.log(`upload: ${mb} MB through CosUploadService ${(mb / serviceSeconds).toFixed(1)} MB/s, plain PUT ${(mb / plainSeconds).toFixed(1)} MB/s`);
-  console.log(`upload throughput ratio: ${uploadRatio.toFixed(2)} (goal 0.7) ${uploadRatio >= 0.7 ? 'ok' : 'BELOW GOAL'}`);
-  console.log(`stream parser: 10 MB of events in ${parseMs.toFixed(1)} ms, split in ${splitMs.toFixed(1)} ms`);
+  console.log(`stream parser: 10 MB of events (Chinese text with line feeds and quotes) in ${parseMs.toFixed(1)} ms, split in ${splitMs.toFixed(1)} ms`);
   console.log(`stream parser throughput ratio: ${parseRatio.toFixed(2)} (goal 0.3) ${parseRatio >= 0.3 ? 'ok' : 'BELOW GOAL'}`);
 }
 
