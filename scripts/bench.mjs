@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 200;
 const outDir = 'dist';
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The host only has to be there for the build: the sizes do not depend on it.
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST || 'http://localhost:8787' } });
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 
 // The entry with its static imports, and the splash page's lazy chunks.

@@ -5,14 +5,15 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const STAND_IN_HOST = 'http://localhost:8787';
 const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
 let passed = 0;
 let failed = 0;
 let broken = false;
 
-function run(label, command, args) {
+function run(label, command, args, env = process.env) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env });
   if (result.status !== 0) {
     broken = true;
     console.log(`✖ ${label} failed`);
@@ -33,7 +34,8 @@ function vitest(label, projects) {
 
 run('type check', 'npm', ['run', '--silent', 'typecheck']);
 vitest('unit tests', ['app', 'service']);
-run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// A production build needs the API host; this one only shows that the app builds, so the stand-in's address will do.
+run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST || STAND_IN_HOST });
 vitest('browser tests', ['e2e']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
