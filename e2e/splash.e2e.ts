@@ -76,6 +76,24 @@ describe('first start and privacy consent', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBeNull();
   });
 
+  it('declining on a later start while the configuration is on its way opens nothing afterwards', async () => {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/api/mobile/app-config/update', async (request) => {
+      await held;
+      await request.fulfill({ json: { code: 200, success: true, message: 'ok', data: { required: true } } });
+    });
+    const page = await openApp(context);
+    await route(page, '/splash').getByRole('button', { name: '不同意' }).click();
+    await route(page, '/splash').getByTestId('exited').waitFor();
+    release();
+    // The reply was read (its switch is stored), and still no shell.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_config_link_extraction'))).toBe('true');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-route')))).toEqual(['/splash']);
+  });
+
   it('draws the fallback mark when the logo cannot be loaded', async () => {
     await context.route('**/assets/images/logo.png', (request) => request.abort());
     const page = await openApp(context);

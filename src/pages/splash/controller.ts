@@ -18,9 +18,11 @@ export class SplashController {
   private readonly scope = new ControllerScope();
   private _accepted = false;
   private _leaving = false;
+  /** "不同意" was tapped: a start still under way opens nothing. */
+  private _declined = false;
 
   constructor() {
-    makeAutoObservable<SplashController, 'scope' | '_accepted' | '_leaving'>(this, { scope: false, _accepted: false, _leaving: false });
+    makeAutoObservable<SplashController, 'scope' | '_accepted' | '_leaving' | '_declined'>(this, { scope: false, _accepted: false, _leaving: false, _declined: false });
   }
 
   onInit(): void {
@@ -37,6 +39,7 @@ export class SplashController {
   }
 
   async onDisagree(): Promise<void> {
+    this._declined = true;
     const closed = await exitApp();
     if (!closed && !this.scope.closed) this.hasExited = true;
   }
@@ -55,7 +58,7 @@ export class SplashController {
     this._leaving = true;
     await first();
     await this._fetchAppConfig();
-    if (this.scope.closed) return;
+    if (this.scope.closed || this._declined) return;
     void Nav.offAll(RouteNames.application);
   }
 
