@@ -161,8 +161,8 @@ export class HttpUtil {
     log('🚀 ========== API请求开始 ==========');
     log(`📍 URL: ${config.baseURL ?? ''}${config.url ?? ''}`);
     log(`🔧 Method: ${(config.method ?? 'get').toUpperCase()}`);
-    log(`📦 Data: ${logForm(maskBody(config.data ?? null))}`);
-    log(`📋 Headers: ${logForm(maskHeaders(config.headers.toJSON()))}`);
+    log(() => `📦 Data: ${logForm(maskBody(config.data ?? null))}`);
+    log(() => `📋 Headers: ${logForm(maskHeaders(config.headers.toJSON()))}`);
     log(SEPARATOR);
     return config;
   }
@@ -172,7 +172,7 @@ export class HttpUtil {
     log('✅ ========== API响应成功 ==========');
     log(`📍 URL: ${response.config.url ?? ''}`);
     log(`📊 Status: ${response.status}`);
-    log(`📦 Data: ${logForm(maskBody(response.data))}`);
+    log(() => `📦 Data: ${logForm(maskBody(response.data))}`);
     log(SEPARATOR);
     if (response.status === 401) this._onUnauthorized();
     return response;
@@ -193,7 +193,7 @@ export class HttpUtil {
     log(`🔧 Method: ${(config?.method ?? '').toUpperCase()}`);
     log(`❗ Error Type: ${failureKind(error)}`);
     log(`💬 Error Message: ${error instanceof Error ? error.message : String(error)}`);
-    if (response) log(`📦 Response: ${logForm(maskBody(parseBody(response.data, response.headers['content-type'])))}`);
+    if (response) log(() => `📦 Response: ${logForm(maskBody(parseBody(response.data, response.headers['content-type'])))}`);
     log(SEPARATOR);
     // A cancelled request was given up by its caller: nobody waits for a message.
     if (failureKind(error) !== 'cancel') Toast.show(entity.message);

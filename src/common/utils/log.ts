@@ -1,6 +1,7 @@
 // The app's debug log: plain lines, one fact a line; silent in a production build.
 const enabled = import.meta.env.MODE !== 'production';
 
-export function log(line: string): void {
-  if (enabled) console.log(line);
+/** Logs a line; a costly line is passed as a function, so that a production build never builds it. */
+export function log(line: string | (() => string)): void {
+  if (enabled) console.log(typeof line === 'function' ? line() : line);
 }

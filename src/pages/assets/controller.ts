@@ -13,6 +13,7 @@ import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
+import { reuseUnchanged } from '../../common/utils/reuse_records';
 import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
 import { showImagePreview } from '../../common/widgets/image_preview';
 import { PAGE_SIZE, PagedList, type PageReply, type PagedListTexts } from '../../common/widgets/paged_list';
@@ -40,7 +41,7 @@ export class AssetsController implements Lifecycle {
   tabController!: TabController;
   currentTab = 0;
 
-  projects: VideoProjectModel[] = [];
+  projects: readonly VideoProjectModel[] = [];
   isLoadingProjects = false;
   projectPollingTimer: (() => void) | undefined = undefined;
 
@@ -153,7 +154,11 @@ export class AssetsController implements Lifecycle {
       if (this.scope.closed || request < this._projectsApplied) return;
       if (reply.success && reply.data) {
         this._projectsApplied = request;
-        this.projects = reply.data.projects.filter((project) => !this._deletedProjectIds.has(project.id));
+        // Unchanged works keep their records, so only the cards of changed ones are built again.
+        this.projects = reuseUnchanged(
+          this.projects,
+          reply.data.projects.filter((project) => !this._deletedProjectIds.has(project.id)),
+        );
         log(`✅ 作品列表加载成功: ${this.projects.length} 个作品`);
       } else {
         log(`❌ 作品列表加载失败: ${reply.message}`);
