@@ -1,4 +1,4 @@
-// Every check: type check, unit tests, a production build and the browser tests.
+// Every check: type check, lint and format, unit tests, a production build and the browser tests.
 // Ends with "N passed, N failed" over the unit and browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -33,6 +33,7 @@ function vitest(label, projects) {
 }
 
 run('type check', 'npm', ['run', '--silent', 'typecheck']);
+run('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest('unit tests', ['app', 'service']);
 // A production build needs the API host; this one only shows that the app builds, so the stand-in's address will do.
 run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST || STAND_IN_HOST });

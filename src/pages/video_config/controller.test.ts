@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DigitalHumanAPI } from '../../common/apis/digital_human_api';
 import { LLMStreamAPI } from '../../common/apis/llm_stream_api';
 import { MediaResourceAPI } from '../../common/apis/media_resource_api';
@@ -11,17 +11,17 @@ import { ErrorEntity } from '../../common/network/error_entity';
 import { Nav } from '../../common/routes/nav';
 import type { RouteName } from '../../common/routes/route_types';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
-import { Toast } from '../../common/widgets/toast';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { VideoConfigController } from './controller';
 
-vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn(), showLong: vi.fn() } }));
+const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
+vi.mock('../../common/widgets/toast', () => ({ Toast: toast }));
 vi.mock('./duration_dialog', () => ({ showDurationDialog: vi.fn() }));
 vi.mock('./digital_human_preview', () => ({ showDigitalHumanPreviewSheet: vi.fn() }));
 const { showDurationDialog } = await import('./duration_dialog');
 const { showDigitalHumanPreviewSheet } = await import('./digital_human_preview');
 
-const toasts = () => vi.mocked(Toast.show).mock.calls.map(([message]) => message);
+const toasts = () => toast.show.mock.calls.map(([message]) => message);
 
 const human = {
   id: 1,
@@ -40,7 +40,7 @@ const human = {
 const voice = { id: 9, isSystem: true, name: '温柔女声', audioUrl: 'https://m/v.mp3' };
 const paging = { page: 1, pageSize: 20, total: 1, totalPages: 1, userCount: 0, systemCount: 1 };
 
-function fakePlayer(): AudioPlayer {
+function fakePlayer() {
   return {
     play: vi.fn(async () => {}),
     pause: vi.fn(async () => {}),
@@ -48,7 +48,7 @@ function fakePlayer(): AudioPlayer {
     stop: vi.fn(async () => {}),
     onStateChanged: vi.fn(() => () => {}),
     dispose: vi.fn(),
-  };
+  } satisfies AudioPlayer;
 }
 
 /** Frames that run only when the test says so. */
@@ -86,18 +86,24 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let args: unknown;
 let current: RouteName;
+let nav: { push: MockInstance<typeof Nav.push>; replace: MockInstance<typeof Nav.replace>; closeRoute: MockInstance<typeof Nav.closeRoute> };
+let catalogues: ReturnType<typeof listsAnswer>;
+let player: ReturnType<typeof fakePlayer>;
 
 function listsAnswer() {
   vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockResolvedValue(new ApiResponse<DigitalHumanListResponseData>(200, true, 'ok', { digitalHumans: [human], pagination: paging }));
   vi.spyOn(VoiceAPI, 'getVoices').mockResolvedValue(new ApiResponse<VoiceListResponseData>(200, true, 'ok', { voices: [voice], pagination: paging }));
-  vi.spyOn(MediaResourceAPI, 'getSubtitleTemplates').mockResolvedValue({ list: [], pagination: paging } as never);
-  vi.spyOn(MediaResourceAPI, 'getTitleTemplates').mockResolvedValue([]);
-  vi.spyOn(MediaResourceAPI, 'getBackgroundMusicList').mockResolvedValue({ list: [], pagination: paging } as never);
+  return {
+    subtitles: vi.spyOn(MediaResourceAPI, 'getSubtitleTemplates').mockResolvedValue({ list: [], pagination: paging } as never),
+    titles: vi.spyOn(MediaResourceAPI, 'getTitleTemplates').mockResolvedValue([]),
+    music: vi.spyOn(MediaResourceAPI, 'getBackgroundMusicList').mockResolvedValue({ list: [], pagination: paging } as never),
+  };
 }
 
 function opened(routeArgs?: unknown, frames?: FrameScheduler) {
   args = routeArgs;
-  const controller = new VideoConfigController(fakePlayer(), frames);
+  player = fakePlayer();
+  const controller = new VideoConfigController(player, frames);
   controller.onInit();
   return controller;
 }
@@ -107,21 +113,23 @@ beforeEach(() => {
   current = '/video_config';
   vi.spyOn(Nav, 'argumentsFor').mockImplementation(() => args as never);
   vi.spyOn(Nav, 'current', 'get').mockImplementation(() => current);
-  vi.spyOn(Nav, 'push').mockImplementation((name) => {
-    current = name;
-    return Promise.resolve(undefined);
-  });
-  vi.spyOn(Nav, 'replace').mockImplementation((name) => {
-    current = name;
-    return Promise.resolve(undefined);
-  });
-  vi.spyOn(Nav, 'closeRoute').mockImplementation(() => {
-    current = '/video_config';
-  });
-  listsAnswer();
+  nav = {
+    push: vi.spyOn(Nav, 'push').mockImplementation((name) => {
+      current = name;
+      return Promise.resolve(undefined);
+    }),
+    replace: vi.spyOn(Nav, 'replace').mockImplementation((name) => {
+      current = name;
+      return Promise.resolve(undefined);
+    }),
+    closeRoute: vi.spyOn(Nav, 'closeRoute').mockImplementation(() => {
+      current = '/video_config';
+    }),
+  };
+  catalogues = listsAnswer();
 });
 afterEach(() => {
-  vi.mocked(Toast.show).mockClear();
+  toast.show.mockClear();
   vi.restoreAllMocks();
 });
 
@@ -158,9 +166,9 @@ describe('VideoConfigController opening', () => {
     await settle();
     expect(controller.digitalHumans).toEqual([human]);
     expect(controller.voices).toEqual([voice]);
-    expect(MediaResourceAPI.getSubtitleTemplates).toHaveBeenCalledWith(20, expect.anything());
-    expect(MediaResourceAPI.getTitleTemplates).toHaveBeenCalled();
-    expect(MediaResourceAPI.getBackgroundMusicList).toHaveBeenCalled();
+    expect(catalogues.subtitles).toHaveBeenCalledWith(20, expect.anything());
+    expect(catalogues.titles).toHaveBeenCalled();
+    expect(catalogues.music).toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
 
@@ -207,9 +215,9 @@ describe('VideoConfigController lists', () => {
     let answer!: (reply: ApiResponse<DigitalHumanListResponseData>) => void;
     vi.spyOn(DigitalHumanAPI, 'getDigitalHumans').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const controller = opened({ text: 'a' });
-    expect(vi.mocked(DigitalHumanAPI.getDigitalHumans).mock.calls[0][3]?.signal?.aborted).toBe(false);
+    expect(vi.mocked(DigitalHumanAPI).getDigitalHumans.mock.calls[0][3]?.signal?.aborted).toBe(false);
     controller.onClose();
-    expect(vi.mocked(DigitalHumanAPI.getDigitalHumans).mock.calls[0][3]?.signal?.aborted).toBe(true);
+    expect(vi.mocked(DigitalHumanAPI).getDigitalHumans.mock.calls[0][3]?.signal?.aborted).toBe(true);
     answer(new ApiResponse(500, false, '服务繁忙'));
     await settle();
     expect(toasts()).toEqual([]);
@@ -233,15 +241,15 @@ describe('VideoConfigController steps', () => {
     controller.handlePreviousStep();
     expect(controller.currentStep).toBe(1);
     expect(controller.contentController.text).toBe('x'.repeat(1600));
-    expect(Nav.closeRoute).not.toHaveBeenCalled();
+    expect(nav.closeRoute).not.toHaveBeenCalled();
     controller.handlePreviousStep();
-    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
+    expect(nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
   });
 
   it('leaves a re-edit from step 2', () => {
     const controller = opened({ is_edit: true, project_id: 3 });
     controller.handlePreviousStep();
-    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
+    expect(nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_config');
     expect(controller.currentStep).toBe(2);
   });
 });
@@ -327,7 +335,7 @@ describe('VideoConfigController rewrite', () => {
 });
 
 describe('VideoConfigController submit', () => {
-  const submitted = () => vi.mocked(VideoAPI.submitProject).mock.calls[0][0];
+  const submitted = () => vi.mocked(VideoAPI).submitProject.mock.calls[0][0];
 
   it('submits the body behind the progress page, then replaces it by the success page', async () => {
     vi.spyOn(VideoAPI, 'submitProject').mockResolvedValue(new ApiResponse(200, true, '提交成功', {}));
@@ -335,8 +343,8 @@ describe('VideoConfigController submit', () => {
     await settle();
     controller.handleNextStep();
     await controller.handleGenerate();
-    expect(Nav.push).toHaveBeenCalledWith('/video_create_loading');
-    expect(Nav.replace).toHaveBeenCalledWith('/video_create_success');
+    expect(nav.push).toHaveBeenCalledWith('/video_create_loading');
+    expect(nav.replace).toHaveBeenCalledWith('/video_create_success');
     expect(submitted()).toMatchObject({ video_content: '文案', source_type: '直接输入', digital_human: { id: 1 }, voice: { id: 9 } });
     expect(toasts()).toEqual([]);
   });
@@ -365,7 +373,7 @@ describe('VideoConfigController submit', () => {
     controller.handleNextStep();
     controller.voiceSpeed = 1.5;
     await controller.handleGenerate();
-    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
+    expect(nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
     expect(current).toBe('/video_config');
     expect(toasts()).toEqual([toast]);
     expect(controller).toMatchObject({ currentStep: 2, voiceSpeed: 1.5, videoContent: '文案' });
@@ -378,7 +386,7 @@ describe('VideoConfigController submit', () => {
     await controller.handleGenerate();
     expect(submit).not.toHaveBeenCalled();
     expect(toasts()).toEqual([expect.stringMatching(/^提交失败: /)]);
-    expect(Nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
+    expect(nav.closeRoute).toHaveBeenCalledExactlyOnceWith('/video_create_loading');
   });
 
   it('acts only on its own progress page when the user has left it', async () => {
@@ -390,15 +398,15 @@ describe('VideoConfigController submit', () => {
     current = '/video_config';
     answers[0](new ApiResponse(500, false, '余额不足'));
     await failing;
-    expect(Nav.closeRoute).not.toHaveBeenCalled();
+    expect(nav.closeRoute).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['提交失败: 余额不足']);
 
     const succeeding = controller.handleGenerate();
     current = '/video_config';
     answers[1](new ApiResponse(200, true, '提交成功', {} as never));
     await succeeding;
-    expect(Nav.replace).not.toHaveBeenCalled();
-    expect(Nav.push).toHaveBeenLastCalledWith('/video_create_success');
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.push).toHaveBeenLastCalledWith('/video_create_success');
   });
 
   it('does nothing after the page has closed', async () => {
@@ -410,8 +418,8 @@ describe('VideoConfigController submit', () => {
     controller.onClose();
     answer(new ApiResponse(200, true, '提交成功', {} as never));
     await generating;
-    expect(Nav.replace).not.toHaveBeenCalled();
-    expect(Nav.closeRoute).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.closeRoute).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
 });
@@ -423,8 +431,8 @@ describe('VideoConfigController close', () => {
     controller.playingMusicIndex = 3;
     controller.onClose();
     await settle();
-    expect(controller.previewPlayer.stop).toHaveBeenCalledTimes(2);
-    expect(controller.previewPlayer.dispose).toHaveBeenCalledTimes(1);
+    expect(player.stop).toHaveBeenCalledTimes(2);
+    expect(player.dispose).toHaveBeenCalledTimes(1);
     expect(controller).toMatchObject({ playingVoiceIndex: -1, playingMusicIndex: -1 });
     expect(controller.contentController.text).toBe('');
     expect(controller.titleController.text).toBe('');
@@ -434,10 +442,10 @@ describe('VideoConfigController close', () => {
 /** A player whose starts finish when the test says so. */
 function slowPlayer() {
   const starts: { url: string; finish: () => void; fail: (error: Error) => void }[] = [];
-  const player: AudioPlayer = {
+  const player = {
     ...fakePlayer(),
     play: vi.fn((url: string) => new Promise<void>((finish, fail) => starts.push({ url, finish, fail }))),
-  };
+  } satisfies AudioPlayer;
   return { player, starts };
 }
 
@@ -475,10 +483,10 @@ describe('VideoConfigController step-2 settings', () => {
       .spyOn(VoiceAPI, 'getVoices')
       .mockResolvedValue(new ApiResponse(200, true, 'ok', { voices: [{ ...voice, id: 11 }, voice, { ...voice, id: 10 }], pagination: paging }));
     reload.mockClear();
-    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    nav.push.mockResolvedValueOnce(undefined);
     await controller.customizeVoice();
     expect(reload).not.toHaveBeenCalled();
-    vi.mocked(Nav.push).mockResolvedValueOnce(true);
+    nav.push.mockResolvedValueOnce(true);
     await controller.customizeVoice();
     expect(controller.voices.map((v) => v.id)).toEqual([11, 9, 10]);
     expect(controller.selectedVoiceIndex).toBe(2);
@@ -488,14 +496,14 @@ describe('VideoConfigController step-2 settings', () => {
     const controller = opened({ text: '文案', sentences: [{ text: '一' }] });
     const scenes = [{ text: '一', mediaUrls: [], mediaDurations: [], mediaCovers: [] }];
     controller.pipScenes = scenes;
-    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    nav.push.mockResolvedValueOnce(undefined);
     await controller.openPipConfig();
-    const [, args] = vi.mocked(Nav.push).mock.calls.at(-1)!;
+    const [, args] = nav.push.mock.calls.at(-1)!;
     expect(args).toEqual({ text: '文案', scenes, sentences: [{ text: '一' }] });
     expect((args as { scenes: unknown }).scenes).not.toBe(scenes);
     expect(controller.pipScenes).toBe(scenes);
     expect(toasts()).toEqual([]);
-    vi.mocked(Nav.push).mockResolvedValueOnce([]);
+    nav.push.mockResolvedValueOnce([]);
     await controller.openPipConfig();
     expect(controller.pipScenes).toEqual([]);
     expect(toasts()).toEqual(['画中画配置已保存']);
@@ -505,11 +513,11 @@ describe('VideoConfigController step-2 settings', () => {
     const controller = opened({ text: 'a' });
     await settle();
     const style = { ...controller.customTitleStyle, fontSize: 30 } as never;
-    vi.mocked(Nav.push).mockResolvedValueOnce(undefined);
+    nav.push.mockResolvedValueOnce(undefined);
     await controller.openTitleDesigner();
     expect(controller).toMatchObject({ customTitleStyle: undefined, titleSmartMode: true });
-    expect(vi.mocked(Nav.push).mock.calls.at(-1)).toEqual(['/subtitle_designer', { digitalHuman: human, style: undefined, type: 'title' }]);
-    vi.mocked(Nav.push).mockResolvedValueOnce(style);
+    expect(nav.push.mock.calls.at(-1)).toEqual(['/subtitle_designer', { digitalHuman: human, style: undefined, type: 'title' }]);
+    nav.push.mockResolvedValueOnce(style);
     await controller.openSubtitleDesigner();
     expect(controller).toMatchObject({ customSubtitleStyle: style, subtitleSmartMode: false });
     expect(toasts()).toEqual(['自定义字幕样式已保存']);

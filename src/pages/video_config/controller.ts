@@ -435,7 +435,7 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
 
   async openPipConfig(): Promise<void> {
     const scenes = await Nav.push(RouteNames.pictureInPicture, { text: this.videoContent, scenes: [...this.pipScenes], sentences: this.sentences as TimedSentence[] });
-    if (this.scope.closed || !Array.isArray(scenes)) return;
+    if (this.scope.closed || !scenes) return;
     this.pipScenes = [...scenes];
     Toast.show('画中画配置已保存');
   }

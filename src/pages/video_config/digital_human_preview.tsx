@@ -6,14 +6,13 @@ import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { PlayIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
-import { log } from '../../common/utils/log';
 import { VideoEngine } from '../../platform/video_engine';
 
 /**
  * Plays one video paused at first, looping, and starts it once its duration is known. A new
  * engine for every mount, released on unmount; its late events change nothing.
  */
-function _VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
+function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
   const host = useRef<HTMLDivElement>(null);
   const engine = useRef<VideoEngine | undefined>(undefined);
   const [isInitialized, setInitialized] = useState(false);
@@ -36,13 +35,9 @@ function _VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
         void player.play();
       }
     });
-    try {
-      player.open(videoUrl);
-      player.setLoop(true);
-    } catch (error) {
-      log(`❌ 视频初始化失败: ${String(error)}`);
-      setError(true);
-    }
+    // An address that cannot play comes back as the engine's error state.
+    player.open(videoUrl);
+    player.setLoop(true);
     return () => {
       mounted = false;
       stopListening();
@@ -89,7 +84,7 @@ function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () =>
       </div>
       <div className="preview-sheet-body">
         {human.videoUrl !== '' ? (
-          <_VideoPlayerWidget videoUrl={human.videoUrl} />
+          <VideoPlayerWidget videoUrl={human.videoUrl} />
         ) : human.coverUrl !== '' ? (
           <img className="preview-sheet-cover" src={human.coverUrl} alt="" />
         ) : (
