@@ -78,6 +78,16 @@ export function requireUser(db: Db) {
   };
 }
 
+/** A pre-handler that admits a request without a token too, but refuses an unknown token; a known one sets the user. */
+export function acceptUser(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.headers.authorization) return;
+    const user = optionalUser(db, request);
+    if (!user) return fail(reply, 401, '未授权，请先登录');
+    request.user = user;
+  };
+}
+
 /** The user of a request that passed `requireUser`. */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new Error('requireUser did not run');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, requireUser } from '../accounts';
+import { acceptUser, currentUser, requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { now } from '../db';
 import { ok } from '../envelope';
@@ -91,7 +91,8 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
   });
   const auth = { preHandler: requireUser(db) };
 
-  app.get('/digital-humans', auth, async (request, reply) => {
+  // Signed out, the list holds the service's own digital humans alone.
+  app.get('/digital-humans', { preHandler: acceptUser(db) }, async (request, reply) => {
     const { rows, pagination } = listWithSystem<HumanRow>(db, 'digital_humans', request);
     return ok(reply, { digitalHumans: rows.map(humanJson), pagination }, '获取成功');
   });

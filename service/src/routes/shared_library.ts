@@ -10,10 +10,10 @@ import { flagQuery, idParam, pageBlock } from './params';
 
 type LibraryTable = 'digital_humans' | 'voices';
 
-/** One page of the user's records, followed by the service's when "includeSystem" allows. */
+/** One page of the user's records, followed by the service's when "includeSystem" allows; without a user, the service's alone. */
 export function listWithSystem<Row>(db: Db, table: LibraryTable, request: FastifyRequest) {
   const query = request.query as Body;
-  const userId = currentUser(request).id;
+  const userId = request.user?.id ?? null;
   const { page, pageSize, offset } = paging(query, 20);
   const withSystem = flagQuery(query, 'includeSystem', true) ? 1 : 0;
   const where = 'WHERE user_id = @userId OR (is_system = 1 AND @withSystem = 1)';

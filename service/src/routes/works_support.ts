@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { seeded } from './media';
 
-// The static asset host's default preview video, played by the player when it is given no address.
+// The static asset host's fixed files: the home banners and the player's default preview video.
+const STATIC_FILES: Record<string, string> = {
+  '/ai/assets/banner_5.png': 'banner_5.png',
+  '/ai/assets/banner_6.png': 'banner_6.png',
+  '/ai/preview/t4.mp4': 'sample.mp4',
+};
+
 export function registerWorksSupportRoutes(app: FastifyInstance): void {
-  app.get('/ai/preview/t4.mp4', async (_request, reply) => reply.redirect(seeded('sample.mp4'), 302));
+  for (const [path, file] of Object.entries(STATIC_FILES)) app.get(path, async (_request, reply) => reply.redirect(seeded(file), 302));
 }
