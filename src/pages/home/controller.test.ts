@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { DigitalHumanAPI } from '../../common/apis/digital_human_api';
 import type { MediaResourceAPI } from '../../common/apis/media_resource_api';
 import type { TutorialAPI } from '../../common/apis/tutorial_api';
@@ -34,14 +34,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-let push: Mock<(name: string, args?: unknown) => Promise<unknown>>;
+let push: MockInstance<typeof Nav.push>;
 let lines: string[];
 
 beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  push = vi.fn(() => Promise.resolve(undefined));
-  vi.spyOn(Nav, 'push').mockImplementation(push);
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
   api.getTutorials.mockResolvedValue(ok({ tutorials: [tutorial(1)], pagination: { totalPages: 1 } }));
   api.getDigitalHumans.mockResolvedValue(humans(1));
   api.getSubtitleTemplates.mockResolvedValue({ list: [template(1)] });

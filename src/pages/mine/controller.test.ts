@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Nav } from '../../common/routes/nav';
 import { Registry } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
@@ -11,7 +11,7 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../common/widgets/toast', () => ({ Toast: { show: toast } }));
 
 const user = { id: 1, username: '小明', email: 'a@example.com', isActive: 1, createdAt: '2024-01-01' };
-let push: Mock<(name: string, args?: unknown) => Promise<unknown>>;
+let push: MockInstance<typeof Nav.push>;
 let lines: string[];
 
 async function mine(state: { token?: string; user?: boolean }) {
@@ -28,8 +28,7 @@ async function mine(state: { token?: string; user?: boolean }) {
 beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  push = vi.fn(() => Promise.resolve(undefined));
-  vi.spyOn(Nav, 'push').mockImplementation(push);
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
