@@ -135,6 +135,17 @@ describe('HomeController entries', () => {
     expect(push.mock.calls).toEqual([[name]]);
   });
 
+  it('a card plays its video under its own title and does not wait', async () => {
+    const controller = await started();
+    push.mockImplementation(() => new Promise(() => {}));
+    controller.playDigitalHuman(human(3));
+    controller.playTutorial(tutorial(5));
+    expect(push.mock.calls).toEqual([
+      [RouteNames.videoPlayer, { url: 'https://cdn.test/3.mp4', title: '数字人3' }],
+      [RouteNames.videoPlayer, { url: 'https://cdn.test/t5.mp4', title: '教程5' }],
+    ]);
+  });
+
   it.each([
     [true, 2],
     [false, 1],

@@ -11,6 +11,8 @@ import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
+import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
+import { playVideo } from '../../common/widgets/tutorial_video';
 
 const STRIP_SIZE = 4;
 const SUBTITLE_TEMPLATE_COUNT = 10;
@@ -154,6 +156,16 @@ export class HomeController implements Lifecycle {
     const created = await Nav.push(RouteNames.digitalHumanCreate);
     if (this.scope.closed || created !== true) return;
     await this.loadDigitalHumans();
+  }
+
+  /** A digital-human card: its video full screen, without waiting. */
+  playDigitalHuman(digitalHuman: DigitalHumanModel): void {
+    playDigitalHuman(digitalHuman);
+  }
+
+  /** A tutorial card: its video full screen, without waiting. */
+  playTutorial(tutorial: TutorialModel): void {
+    playVideo(tutorial);
   }
 
   private get _options() {
