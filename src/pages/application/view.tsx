@@ -6,6 +6,8 @@ import { AppColors } from '../../common/values/colors';
 import { EmptyPage } from '../../common/widgets/empty_page';
 import { LibraryFilledIcon, LibraryIcon, MineFilledIcon, MineIcon, ToolsFilledIcon, ToolsIcon } from '../../common/widgets/icons';
 import { AssetsPage } from '../assets/view';
+import { HomePage } from '../home/view';
+import { MinePage } from '../mine/view';
 import { ApplicationController } from './controller';
 import './application.css';
 
@@ -16,11 +18,11 @@ interface Tab {
   selectedIcon: ComponentType<{ size?: number }>;
 }
 
-// The tab pages in index order; a tab whose page is not built yet shows the empty page.
+// The tab pages in index order.
 const tabs: Tab[] = [
-  { label: '工具', page: EmptyPage, icon: ToolsIcon, selectedIcon: ToolsFilledIcon },
+  { label: '工具', page: HomePage, icon: ToolsIcon, selectedIcon: ToolsFilledIcon },
   { label: '素材库', page: AssetsPage, icon: LibraryIcon, selectedIcon: LibraryFilledIcon },
-  { label: '我的', page: EmptyPage, icon: MineIcon, selectedIcon: MineFilledIcon },
+  { label: '我的', page: MinePage, icon: MineIcon, selectedIcon: MineFilledIcon },
 ];
 
 /** Shows only the current page; swiping is off, the bar alone changes it. */
