@@ -52,6 +52,16 @@ describe('digital humans and voices', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.success).toBe(false);
   });
+
+  it("answers the service's own digital humans alone without a token, and 401 for an unknown one", async () => {
+    await kit.call('POST', `${api}/digital-humans`, alice, { name: '私有', videoUrl: 'https://x/v.mp4' });
+    const signedOut = await kit.call('GET', `${api}/digital-humans?page=1&pageSize=4&includeSystem=true`);
+    const data = signedOut.body.data as { digitalHumans: { isSystem: boolean }[]; pagination: unknown };
+    expect(data.digitalHumans.map((human) => human.isSystem)).toEqual([true, true]);
+    expect(data.pagination).toMatchObject({ total: 2, userCount: 0, systemCount: 2 });
+    expect((await kit.call('GET', `${api}/digital-humans?includeSystem=true`, 'revoked')).status).toBe(401);
+    expect((await kit.call('POST', `${api}/digital-humans`, undefined, { name: '我', videoUrl: 'https://x/v.mp4' })).status).toBe(401);
+  });
 });
 
 describe('materials', () => {
@@ -115,6 +125,13 @@ describe('catalogues and media', () => {
     expect((await kit.call<Page<'list', unknown>>('GET', `${api}/background-music?status=0`)).body.data.list).toEqual([]);
     expect((await kit.call<{ preview_url: string }[]>('GET', `${api}/title-templates/all`)).body.data[0].preview_url).toMatch(/^http:\/\/stand-in\.test\/media\//);
     expect((await kit.call<Page<'tutorials', unknown>>('GET', `${api}/tutorials?page=1&pageSize=4`)).body.data.tutorials).toHaveLength(3);
+  });
+
+  it.each(['/ai/assets/banner_5.png', '/ai/assets/banner_6.png'])('serves the home banner %s from the static host', async (path) => {
+    const redirect = await kit.app.inject({ method: 'GET', url: path });
+    expect(redirect.statusCode).toBe(302);
+    const image = await kit.app.inject({ method: 'GET', url: redirect.headers.location as string });
+    expect([image.statusCode, image.headers['content-type'], image.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
   });
 
   it('answers a range request for a seeded video and refuses paths outside the folder', async () => {
