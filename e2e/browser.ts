@@ -114,3 +114,16 @@ export function sharedBrowser(): () => Browser {
 export function libraryTab(page: Page, title: string): Locator {
   return route(page, '/application').getByTestId('library-tabs').getByRole('tab', { name: title, exact: true });
 }
+
+/** A one-finger swipe through real touch input, from one point to another in `steps` moves a frame apart. */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
