@@ -20,7 +20,7 @@ function recordHomeLoads(context: BrowserContext): Map<string, Record<string, st
 
 const loadCounts = (loads: Map<string, unknown[]>) => [...loads.values()].map((list) => list.length);
 
-describe('home tab', () => {
+describe('home and mine tabs', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
   beforeEach(async () => {
@@ -29,132 +29,130 @@ describe('home tab', () => {
   });
   afterEach(() => context.close());
 
-  it('starts signed out on "工具" with the three strips, no sign-in page and no toast', async () => {
-    const loads = recordHomeLoads(context);
-    const page = await openApp(context);
-    await acceptConsent(page);
-    const home = shell(page).getByTestId('home-page');
-    const humans = home.getByTestId('home-digital-human');
-    await expect.poll(() => humans.count()).toBe(2);
-    expect(await shell(page).locator('nav [aria-selected="true"]').textContent()).toBe('工具');
-    expect([...loads.values()]).toEqual([[{ page: '1', pageSize: '4' }], [{ page: '1', pageSize: '4', includeSystem: 'true' }], [{ page: '1', pageSize: '10', status: '1' }]]);
+  describe('home tab', () => {
+    it('starts signed out on "工具" with the three strips, no sign-in page and no toast', async () => {
+      const loads = recordHomeLoads(context);
+      const page = await openApp(context);
+      await acceptConsent(page);
+      const home = shell(page).getByTestId('home-page');
+      const humans = home.getByTestId('home-digital-human');
+      await expect.poll(() => humans.count()).toBe(2);
+      expect(await shell(page).locator('nav [aria-selected="true"]').textContent()).toBe('工具');
+      expect([...loads.values()]).toEqual([[{ page: '1', pageSize: '4' }], [{ page: '1', pageSize: '4', includeSystem: 'true' }], [{ page: '1', pageSize: '10', status: '1' }]]);
 
-    // The add card comes first, then the service's own digital humans with their badge.
-    const strip = humans.locator('..');
-    expect(await strip.getByRole('button').first().textContent()).toBe('定制数字人');
-    expect(await humans.allTextContents()).toEqual(['系统知性女士', '系统商务男士']);
-    await expect.poll(() => home.getByTestId('subtitle-template').count()).toBe(3);
-    expect(await home.getByTestId('home-tutorial').allTextContents()).toEqual(['三分钟制作第一条数字人视频立即学习', '如何克隆自己的声音立即学习', '用IP大脑写出爆款选题立即学习']);
-    expect(await openRoutes(page)).toEqual(['/application']);
-    expect(await shownToasts(page)).toEqual([]);
-  });
-
-  it('shows a failed strip with its retry block, and a retry reloads that strip alone', async () => {
-    await signIn(context, await createUser());
-    const loads = recordHomeLoads(context);
-    let refuse = true;
-    await context.route('**/api/mobile/tutorials?*', async (request) => {
-      if (!refuse) return request.continue();
-      refuse = false;
-      await request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, success: false, message: '服务繁忙' }) });
+      // The add card comes first, then the service's own digital humans with their badge.
+      const strip = humans.locator('..');
+      expect(await strip.getByRole('button').first().textContent()).toBe('定制数字人');
+      expect(await humans.allTextContents()).toEqual(['系统知性女士', '系统商务男士']);
+      await expect.poll(() => home.getByTestId('subtitle-template').count()).toBe(3);
+      expect(await home.getByTestId('home-tutorial').allTextContents()).toEqual([
+        '三分钟制作第一条数字人视频立即学习',
+        '如何克隆自己的声音立即学习',
+        '用IP大脑写出爆款选题立即学习',
+      ]);
+      expect(await openRoutes(page)).toEqual(['/application']);
+      expect(await shownToasts(page)).toEqual([]);
     });
-    const page = await openApp(context);
-    const home = shell(page).getByTestId('home-page');
-    await home.getByText('教程列表加载失败').waitFor();
-    await expect.poll(() => home.getByTestId('home-digital-human').count()).toBe(2);
-    expect(loadCounts(loads)).toEqual([1, 1, 1]);
 
-    await home.getByRole('button', { name: '重新加载' }).click();
-    await expect.poll(() => home.getByTestId('home-tutorial').count()).toBe(3);
-    expect(await home.getByText('教程列表加载失败').count()).toBe(0);
-    expect(loadCounts(loads)).toEqual([2, 1, 1]);
+    it('shows a failed strip with its retry block, and a retry reloads that strip alone', async () => {
+      await signIn(context, await createUser());
+      const loads = recordHomeLoads(context);
+      let refuse = true;
+      await context.route('**/api/mobile/tutorials?*', async (request) => {
+        if (!refuse) return request.continue();
+        refuse = false;
+        await request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, success: false, message: '服务繁忙' }) });
+      });
+      const page = await openApp(context);
+      const home = shell(page).getByTestId('home-page');
+      await home.getByText('教程列表加载失败').waitFor();
+      await expect.poll(() => home.getByTestId('home-digital-human').count()).toBe(2);
+      expect(loadCounts(loads)).toEqual([1, 1, 1]);
+
+      await home.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(() => home.getByTestId('home-tutorial').count()).toBe(3);
+      expect(await home.getByText('教程列表加载失败').count()).toBe(0);
+      expect(loadCounts(loads)).toEqual([2, 1, 1]);
+    });
+
+    it('moves the banner dots on a swipe, and plays a digital human and a tutorial under their names', async () => {
+      const page = await openApp(context);
+      await acceptConsent(page);
+      const home = shell(page).getByTestId('home-page');
+      const player = route(page, '/video_player');
+
+      const dots = home.getByTestId('banner-dot');
+      const current = () => dots.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-current')));
+      expect(await current()).toEqual(['true', 'false']);
+      const banner = (await home.locator('header').boundingBox())!;
+      const y = banner.y + banner.height / 2;
+      await touchSwipe(page, { x: banner.x + banner.width * 0.8, y }, { x: banner.x + banner.width * 0.1, y });
+      await expect.poll(current).toEqual(['false', 'true']);
+      // The banners come from the static host.
+      const banners = () => home.locator('header img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth]));
+      const host = inject('serviceUrl');
+      await expect.poll(banners).toEqual([
+        [`${host}/ai/assets/banner_5.png`, 750],
+        [`${host}/ai/assets/banner_6.png`, 750],
+      ]);
+
+      await home.getByTestId('home-digital-human').filter({ hasText: '商务男士' }).click();
+      await player.getByText('商务男士').waitFor();
+      await page.goBack();
+      await player.waitFor({ state: 'detached' });
+      await home.getByTestId('home-tutorial').filter({ hasText: '如何克隆自己的声音' }).click();
+      await player.getByText('如何克隆自己的声音').waitFor();
+      await page.goBack();
+      await player.waitFor({ state: 'detached' });
+    });
   });
 
-  it('moves the banner dots on a swipe, and plays a digital human and a tutorial under their names', async () => {
-    const page = await openApp(context);
-    await acceptConsent(page);
-    const home = shell(page).getByTestId('home-page');
-    const player = route(page, '/video_player');
-
-    const dots = home.getByTestId('banner-dot');
-    const current = () => dots.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-current')));
-    expect(await current()).toEqual(['true', 'false']);
-    const banner = (await home.locator('header').boundingBox())!;
-    const y = banner.y + banner.height / 2;
-    await touchSwipe(page, { x: banner.x + banner.width * 0.8, y }, { x: banner.x + banner.width * 0.1, y });
-    await expect.poll(current).toEqual(['false', 'true']);
-    // The banners come from the static host.
-    const banners = () => home.locator('header img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).src, (image as HTMLImageElement).naturalWidth]));
-    const host = inject('serviceUrl');
-    await expect.poll(banners).toEqual([
-      [`${host}/ai/assets/banner_5.png`, 750],
-      [`${host}/ai/assets/banner_6.png`, 750],
-    ]);
-
-    await home.getByTestId('home-digital-human').filter({ hasText: '商务男士' }).click();
-    await player.getByText('商务男士').waitFor();
-    await page.goBack();
-    await player.waitFor({ state: 'detached' });
-    await home.getByTestId('home-tutorial').filter({ hasText: '如何克隆自己的声音' }).click();
-    await player.getByText('如何克隆自己的声音').waitFor();
-    await page.goBack();
-    await player.waitFor({ state: 'detached' });
-  });
-});
-
-describe('mine tab', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  beforeEach(async () => {
-    context = await phoneContext(browser());
-    await recordToasts(context);
-  });
-  afterEach(() => context.close());
-
-  async function openMine(): Promise<Page> {
-    const page = await openApp(context);
-    await shell(page).waitFor();
-    await shellTab(page, '我的').click();
-    await shell(page).getByTestId('mine-page').waitFor();
-    return page;
-  }
-
-  it('signed out: the invitation, and the header, "绑定电脑账户" and "设置" open the sign-in page without a toast', async () => {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
-    const page = await openMine();
-    const header = shell(page).getByTestId('mine-header');
-    expect(await header.textContent()).toBe('点击登录登录体验更多功能');
-    for (const entry of [header, shell(page).getByRole('button', { name: '绑定电脑账户' }), shell(page).getByRole('button', { name: '设置' })]) {
-      await entry.click();
-      await route(page, '/sign_in').waitFor();
-      expect(await openRoutes(page)).toEqual(['/application', '/sign_in']);
-      await route(page, '/sign_in').getByLabel('关闭').click();
-      await route(page, '/sign_in').waitFor({ state: 'detached' });
+  describe('mine tab', () => {
+    async function openMine(): Promise<Page> {
+      const page = await openApp(context);
+      await shell(page).waitFor();
+      await shellTab(page, '我的').click();
+      await shell(page).getByTestId('mine-page').waitFor();
+      return page;
     }
-    expect(await shownToasts(page)).toEqual([]);
 
-    // Signing in from the tab shows the name as soon as the sign-in page closes.
-    const user = await createUser({ username: '小明', password: 'secret123' });
-    await header.click();
-    const form = route(page, '/sign_in');
-    await form.getByPlaceholder('请输入邮箱').fill(user.userInfo.email as string);
-    await form.getByPlaceholder('请输入密码').fill('secret123');
-    await form.getByRole('button', { name: '登录' }).click();
-    await form.waitFor({ state: 'detached' });
-    expect(await header.textContent()).toBe('小明');
-  });
+    it('signed out: the invitation, and the header, "绑定电脑账户" and "设置" open the sign-in page without a toast', async () => {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+      const page = await openMine();
+      const header = shell(page).getByTestId('mine-header');
+      expect(await header.textContent()).toBe('点击登录登录体验更多功能');
+      for (const entry of [header, shell(page).getByRole('button', { name: '绑定电脑账户' }), shell(page).getByRole('button', { name: '设置' })]) {
+        await entry.click();
+        await route(page, '/sign_in').waitFor();
+        expect(await openRoutes(page)).toEqual(['/application', '/sign_in']);
+        await route(page, '/sign_in').getByLabel('关闭').click();
+        await route(page, '/sign_in').waitFor({ state: 'detached' });
+      }
+      expect(await shownToasts(page)).toEqual([]);
 
-  it('after a 401 elsewhere the header reads "点击登录" again', async () => {
-    const user = await createUser({ username: '小红' });
-    await signIn(context, user);
-    const page = await openMine();
-    const header = shell(page).getByTestId('mine-header');
-    await expect.poll(() => header.textContent()).toBe('小红');
-    await fetch(`${inject('serviceUrl')}/__test/revoke-token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: user.token }) });
-    await shellTab(page, '素材库').click();
-    await route(page, '/sign_in').waitFor();
-    await route(page, '/sign_in').getByLabel('关闭').click();
-    await shellTab(page, '我的').click();
-    expect(await header.textContent()).toBe('点击登录登录体验更多功能');
+      // Signing in from the tab shows the name as soon as the sign-in page closes.
+      const user = await createUser({ username: '小明', password: 'secret123' });
+      await header.click();
+      const form = route(page, '/sign_in');
+      await form.getByPlaceholder('请输入邮箱').fill(user.userInfo.email as string);
+      await form.getByPlaceholder('请输入密码').fill('secret123');
+      await form.getByRole('button', { name: '登录' }).click();
+      await form.waitFor({ state: 'detached' });
+      expect(await header.textContent()).toBe('小明');
+    });
+
+    it('after a 401 elsewhere the header reads "点击登录" again', async () => {
+      const user = await createUser({ username: '小红' });
+      await signIn(context, user);
+      const page = await openMine();
+      const header = shell(page).getByTestId('mine-header');
+      await expect.poll(() => header.textContent()).toBe('小红');
+      await fetch(`${inject('serviceUrl')}/__test/revoke-token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: user.token }) });
+      await shellTab(page, '素材库').click();
+      await route(page, '/sign_in').waitFor();
+      await route(page, '/sign_in').getByLabel('关闭').click();
+      await shellTab(page, '我的').click();
+      expect(await header.textContent()).toBe('点击登录登录体验更多功能');
+    });
   });
 });

@@ -92,14 +92,6 @@ export const RobotIcon = (props: IconProps) => (
   </Icon>
 );
 
-/** A large four-pointed sparkle with a small one beside it. */
-export const SparkleIcon = (props: IconProps) => (
-  <Icon fill="currentColor" stroke="none" {...props}>
-    <path d="M10 2.5l1.9 5.6 5.6 1.9-5.6 1.9L10 17.5l-1.9-5.6L2.5 10l5.6-1.9z" />
-    <path d="M18 14l.9 2.6 2.6.9-2.6.9L18 21l-.9-2.6-2.6-.9 2.6-.9z" />
-  </Icon>
-);
-
 /** A computer screen on a stand. */
 export const ComputerIcon = (props: IconProps) => (
   <Icon {...props}>

@@ -11,7 +11,8 @@ import { AppColors } from '../../common/values/colors';
 import { STATIC_ASSETS } from '../../common/values/static_assets';
 import { CoverImage } from '../../common/widgets/cover_image';
 import { hasImageCover } from '../../common/widgets/digital_human_cover';
-import { PlayIcon, SparkleIcon } from '../../common/widgets/icons';
+import { SparklesIcon } from '../../common/widgets/creation_icons';
+import { PlayIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
 import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { HomeController } from './controller';
@@ -97,7 +98,7 @@ function _buildSmartVideoCard({ controller }: Props) {
       style={{ margin: `${h(16)}px ${w(16)}px 0`, padding: `${h(18)}px ${w(16)}px`, borderRadius: r(16), gap: w(12) }}
     >
       <span className="home-smart-icon" style={{ width: w(44), height: w(44), borderRadius: r(12) }}>
-        <SparkleIcon size={w(26)} />
+        <SparklesIcon size={w(26)} />
       </span>
       <span className="home-smart-text" style={{ gap: h(4) }}>
         <span className="home-smart-title" style={{ fontSize: sp(18) }}>
