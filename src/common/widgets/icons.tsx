@@ -91,11 +91,3 @@ export const RobotIcon = (props: IconProps) => (
     <path d="M9.5 16h5M2 12v3M22 12v3" />
   </Icon>
 );
-
-/** A computer screen on a stand. */
-export const ComputerIcon = (props: IconProps) => (
-  <Icon {...props}>
-    <rect x="3" y="4" width="18" height="12" rx="2" />
-    <path d="M8 20h8M12 16v4" />
-  </Icon>
-);

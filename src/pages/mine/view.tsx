@@ -3,11 +3,19 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType, type PointerEvent } from 'react';
 import { useController } from '../../common/routes/use_controller';
 import { h, sp, w, r } from '../../common/utils/screen';
-import { ComputerIcon } from '../../common/widgets/icons';
+import { Icon, type IconProps } from '../../common/widgets/icons';
 import { MENU_TITLES, MineController } from './controller';
 import './mine.css';
 
 type Props = { controller: MineController };
+
+/** A computer screen on a stand. */
+const ComputerIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3" y="4" width="18" height="12" rx="2" />
+    <path d="M8 20h8M12 16v4" />
+  </Icon>
+);
 
 /** Rebuilt whenever the user or the token changes; a tap goes where the header it was built for leads. */
 const _buildTopHeader = observer(function TopHeader({ controller }: Props) {
