@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebCosTransfer } from '../../platform/cos_transfer';
 import { LocalFile } from '../../platform/files';
 import { freePort } from '../../../service/src/free_port';
+import { stopProcess } from '../../../service/src/stop_process';
 import { waitFor } from '../../../service/src/wait_for';
 import { fakeStores } from '../../test_support/fake_stores';
 import { newStandInUser } from '../../test_support/stand_in_user';
@@ -56,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  if (service.exitCode === null) await new Promise((resolve) => service.once('exit', resolve).kill());
+  await stopProcess(service);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
