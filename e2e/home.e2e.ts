@@ -45,11 +45,9 @@ describe('home and mine tabs', () => {
       expect(await strip.getByRole('button').first().textContent()).toBe('定制数字人');
       expect(await humans.allTextContents()).toEqual(['系统知性女士', '系统商务男士']);
       await expect.poll(() => home.getByTestId('subtitle-template').count()).toBe(3);
-      expect(await home.getByTestId('home-tutorial').allTextContents()).toEqual([
-        '三分钟制作第一条数字人视频立即学习',
-        '如何克隆自己的声音立即学习',
-        '用IP大脑写出爆款选题立即学习',
-      ]);
+      await expect
+        .poll(() => home.getByTestId('home-tutorial').allTextContents())
+        .toEqual(['三分钟制作第一条数字人视频立即学习', '如何克隆自己的声音立即学习', '用IP大脑写出爆款选题立即学习']);
       expect(await openRoutes(page)).toEqual(['/application']);
       expect(await shownToasts(page)).toEqual([]);
     });
@@ -75,6 +73,38 @@ describe('home and mine tabs', () => {
       expect(loadCounts(loads)).toEqual([2, 1, 1]);
     });
 
+    it('shows the person icon for covers that are no plain picture address, and the sample subtitles for an empty catalogue', async () => {
+      const user = await createUser();
+      const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+      for (const [name, coverUrl] of [
+        ['大写封面', media('human_a.JPG')],
+        ['带参数封面', `${media('human_a.jpg')}?x=1`],
+      ]) {
+        await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ name, videoUrl: media('human_a.mp4'), coverUrl, fileSize: 1000 }),
+        });
+      }
+      await signIn(context, user);
+      const emptyCatalogue = { code: 200, success: true, message: 'ok', data: { list: [], pagination: { page: 1, pageSize: 10, total: 0, totalPages: 0 } } };
+      await context.route('**/api/mobile/subtitle-templates?*', (request) =>
+        request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(emptyCatalogue) }),
+      );
+      const page = await openApp(context);
+      const home = shell(page).getByTestId('home-page');
+      const humans = home.getByTestId('home-digital-human');
+      await expect.poll(() => humans.count()).toBe(4);
+      const looks = await humans.evaluateAll((cards) => cards.map((card) => [card.textContent, card.querySelector('[data-testid="person-icon"]') ? 'person' : 'cover']));
+      expect(looks).toEqual([
+        ['带参数封面', 'person'],
+        ['大写封面', 'person'],
+        ['系统知性女士', 'cover'],
+        ['系统商务男士', 'cover'],
+      ]);
+      await expect.poll(() => home.getByTestId('subtitle-sample').allTextContents()).toEqual(['你们红白翻转大字', '你与谁结缘黄斜字幕']);
+    });
+
     it('moves the banner dots on a swipe, and plays a digital human and a tutorial under their names', async () => {
       const page = await openApp(context);
       await acceptConsent(page);
@@ -83,7 +113,7 @@ describe('home and mine tabs', () => {
 
       const dots = home.getByTestId('banner-dot');
       const current = () => dots.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-current')));
-      expect(await current()).toEqual(['true', 'false']);
+      await expect.poll(current).toEqual(['true', 'false']);
       const banner = (await home.locator('header').boundingBox())!;
       const y = banner.y + banner.height / 2;
       await touchSwipe(page, { x: banner.x + banner.width * 0.8, y }, { x: banner.x + banner.width * 0.1, y });
