@@ -104,18 +104,19 @@ describe('HomeController loads', () => {
     expect([controller.digitalHumans, controller.digitalHumansLoadFailed]).toEqual([[], false]);
   });
 
-  it('changes nothing and logs no failure for a reply or an abort that arrives after the tab closed', async () => {
+  it('changes nothing and logs nothing for a reply, a failure or an abort that arrives after the tab closed', async () => {
     const late = deferred<never>();
     api.getDigitalHumans.mockReturnValue(late.promise);
     api.getTutorials.mockImplementation((_page, _size, options) => new Promise((_, fail) => options!.signal!.addEventListener('abort', () => fail(new Error('canceled')))));
+    api.getSubtitleTemplates.mockImplementation(() => new Promise((_, fail) => setTimeout(() => fail(new Error('超时')), 0)));
     const controller = new HomeController();
     controller.onInit();
     controller.onClose();
     late.resolve(humans(7) as never);
-    await new Promise((done) => setTimeout(done, 0));
+    await new Promise((done) => setTimeout(done, 5));
     expect(controller.digitalHumans).toEqual([]);
-    expect(controller.tutorialsLoadFailed).toBe(false);
-    expect(lines.filter((line) => line.startsWith('❌'))).toEqual([]);
+    expect([controller.tutorialsLoadFailed, controller.subtitleTemplatesLoadFailed]).toEqual([false, false]);
+    expect(lines.filter((line) => line.includes('首页'))).toEqual([]);
   });
 });
 

@@ -176,6 +176,7 @@ export class HomeController implements Lifecycle {
   private async _fetch<T>(request: () => Promise<T[] | Refusal>, texts: StripTexts): Promise<T[] | undefined> {
     try {
       const list = await request();
+      if (this.scope.closed) return undefined;
       if (list instanceof Refusal) {
         log(`${texts.refused ?? ''}${list.message}`);
         return undefined;
