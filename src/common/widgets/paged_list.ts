@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
-import type { ApiResponse } from '../network/api_response';
+import { ApiResponse } from '../network/api_response';
 import { log } from '../utils/log';
 import { PAGE_SIZE } from '../values/paging';
 import { Toast } from './toast';
@@ -10,6 +10,12 @@ export { PAGE_SIZE };
 export interface PageReply<T> {
   records: T[];
   totalPages: number;
+}
+
+/** A list reply as a page: its records and the `totalPages` of its pagination. */
+export function pageOf<D extends { pagination: { totalPages: number } }, T>(reply: ApiResponse<D>, records: (data: D) => T[]): ApiResponse<PageReply<T>> {
+  const data = reply.data;
+  return new ApiResponse(reply.code, reply.success, reply.message, data ? { records: records(data), totalPages: data.pagination.totalPages } : undefined);
 }
 
 /** The log texts of one list: "<loaded><count><unit>", "<failed><message>", "<exception><error>". */

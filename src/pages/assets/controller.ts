@@ -16,7 +16,7 @@ import { log } from '../../common/utils/log';
 import { reuseUnchanged } from '../../common/utils/reuse_records';
 import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
 import { showImagePreview } from '../../common/widgets/image_preview';
-import { PAGE_SIZE, PagedList, type PageReply, type PagedListTexts } from '../../common/widgets/paged_list';
+import { PAGE_SIZE, PagedList, pageOf, type PagedListTexts } from '../../common/widgets/paged_list';
 import { TabController } from '../../common/widgets/tab_controller';
 import { Toast } from '../../common/widgets/toast';
 import { showUploadOptions } from '../../common/widgets/upload_options';
@@ -502,9 +502,4 @@ export class AssetsController implements Lifecycle {
 
 function isShellRoute(route: string | undefined): boolean {
   return route === RouteNames.application || route === RouteNames.root;
-}
-
-function pageOf<D extends { pagination: { totalPages: number } }, T>(reply: ApiResponse<D>, records: (data: D) => T[]): ApiResponse<PageReply<T>> {
-  const data = reply.data;
-  return new ApiResponse(reply.code, reply.success, reply.message, data ? { records: records(data), totalPages: data.pagination.totalPages } : undefined);
 }
