@@ -5,7 +5,8 @@ import './app_bar.css';
 
 interface AppBarProps {
   title: string;
-  onBack: () => void;
+  /** Without it the arrow is hidden (a page that may not be left now); the title stays where it was. */
+  onBack?: () => void;
   /** Centred between the back arrow and the action, or after the arrow. */
   centerTitle?: boolean;
   action?: ReactNode;
@@ -16,9 +17,13 @@ export function AppBar({ title, onBack, centerTitle = true, action }: AppBarProp
   return (
     <header className="app-bar">
       <div className="app-bar-row" style={{ height: h(56), padding: `0 ${w(4)}px` }}>
-        <button className="app-bar-back" aria-label="返回" style={{ width: w(48), fontSize: sp(22) }} onClick={onBack}>
-          <LeftOutline />
-        </button>
+        {onBack ? (
+          <button className="app-bar-back" aria-label="返回" style={{ width: w(48), fontSize: sp(22) }} onClick={onBack}>
+            <LeftOutline />
+          </button>
+        ) : (
+          <span className="app-bar-back" style={{ width: w(48) }} />
+        )}
         <h1 className={centerTitle ? 'app-bar-title app-bar-title--center' : 'app-bar-title'} style={{ fontSize: sp(18) }}>
           {title}
         </h1>
