@@ -42,5 +42,30 @@ export const AppPages = {
     }),
     route(RouteNames.videoCreateLoading, async () => ({ page: (await import('../../pages/video_create_loading/view')).VideoCreateLoadingPage })),
     route(RouteNames.videoCreateSuccess, async () => ({ page: (await import('../../pages/video_create_success/view')).VideoCreateSuccessPage })),
+    route(RouteNames.digitalHumanCreate, async () => {
+      const [{ DigitalHumanCreatePage }, { DigitalHumanCreateBinding }] = await Promise.all([
+        import('../../pages/digital_human_create/view'),
+        import('../../pages/digital_human_create/binding'),
+      ]);
+      return { page: DigitalHumanCreatePage, binding: new DigitalHumanCreateBinding() };
+    }),
+    route(RouteNames.digitalHumanList, async () => {
+      const [{ DigitalHumanListPage }, { DigitalHumanListBinding }] = await Promise.all([
+        import('../../pages/digital_human_list/view'),
+        import('../../pages/digital_human_list/binding'),
+      ]);
+      return { page: DigitalHumanListPage, binding: new DigitalHumanListBinding() };
+    }),
+    route(RouteNames.materialUpload, async () => {
+      const [{ MaterialUploadPage }, { MaterialUploadBinding }] = await Promise.all([import('../../pages/material_upload/view'), import('../../pages/material_upload/binding')]);
+      return { page: MaterialUploadPage, binding: new MaterialUploadBinding() };
+    }),
+    route(RouteNames.materialSelection, async () => {
+      const [{ MaterialSelectionPage }, { MaterialSelectionBinding }] = await Promise.all([
+        import('../../pages/material_selection/view'),
+        import('../../pages/material_selection/binding'),
+      ]);
+      return { page: MaterialSelectionPage, binding: new MaterialSelectionBinding() };
+    }),
   ] as RouteDefinition[],
 };

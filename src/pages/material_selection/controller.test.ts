@@ -14,7 +14,8 @@ vi.mock('../../common/widgets/upload_options', () => ({ showUploadOptions: mocks
 
 const toasts = () => mocks.show.mock.calls.map(([text]) => text);
 const material = (id: number, materialType = 'image'): MaterialModel => ({ id, fileUrl: `https://cdn.test/${id}`, materialType });
-const pageOf = (ids: number[], totalPages = 1) => new ApiResponse<MaterialListResponseData>(200, true, 'ok', { materials: ids.map((id) => material(id)), pagination: { totalPages } });
+const pageOf = (ids: number[], totalPages = 1) =>
+  new ApiResponse<MaterialListResponseData>(200, true, 'ok', { materials: ids.map((id) => material(id)), pagination: { totalPages } });
 const ids = (controller: MaterialSelectionController) => controller.materials.map((item) => item.id);
 
 let push: MockInstance;
