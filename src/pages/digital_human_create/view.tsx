@@ -107,7 +107,9 @@ const ProgressOverlay = observer(function ProgressOverlay({ controller }: { cont
           style={indeterminate ? undefined : { width: `${fraction * 100}%` }}
         />
       </div>
-      <span style={{ fontSize: sp(15), fontWeight: 600 }}>{text}</span>
+      <span data-testid="progress-text" style={{ fontSize: sp(15), fontWeight: 600 }}>
+        {text}
+      </span>
     </div>
   );
 });

@@ -1,0 +1,127 @@
+import { statSync } from 'node:fs';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createUser, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
+const creation = (page: Page) => route(page, '/digital_human_create');
+const library = (page: Page) => route(page, '/application');
+const toast = (page: Page, text: string | RegExp) =>
+  expect.poll(async () => (await shownToasts(page)).some((shown) => (typeof text === 'string' ? shown === text : text.test(shown)))).toBe(true);
+
+/** Every text the progress overlay shows, in order, without repeats. */
+async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __progress: string[] }).__progress = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="progress-text"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+}
+
+async function openLibraryDigitalHumans(context: BrowserContext): Promise<Page> {
+  const page = await openApp(context);
+  await library(page).waitFor();
+  await library(page).getByRole('tab', { name: '素材库' }).click();
+  await libraryTab(page, '数字人').click();
+  return page;
+}
+
+/** Opens the creation page from the library and picks the file through the chooser. */
+async function pickVideo(page: Page, file: string): Promise<void> {
+  await library(page).getByRole('button', { name: '定制数字人' }).click();
+  await creation(page).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await creation(page)
+    .getByRole('button', { name: /点击上传数字人视频/ })
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+describe('digital-human creation', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser());
+    await recordToasts(context);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('sends a signed-out user to the sign-in page', async () => {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+    const page = await openApp(context);
+    await library(page).waitFor();
+    await library(page).getByRole('tab', { name: '素材库' }).click();
+    // The library's own requests are refused first: close the sign-in pages they open.
+    await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+    await libraryTab(page, '数字人').click();
+    await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+    await library(page).getByRole('button', { name: '定制数字人' }).click();
+    await toast(page, '请先登录');
+    await route(page, '/sign_in').waitFor();
+    await expect.poll(() => creation(page).count()).toBe(0);
+  });
+
+  it('compresses, uploads with a cover and creates the digital human under its trimmed name', async () => {
+    await signIn(context, user);
+    const page = await openLibraryDigitalHumans(context);
+    const creates: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/mobile/digital-humans')) creates.push(request);
+    });
+    const progress = await recordProgressTexts(page);
+    await pickVideo(page, FIXTURE);
+    await expect.poll(() => creation(page).getByText('上传成功').isVisible(), { timeout: 30_000 }).toBe(true);
+    const texts = await progress();
+    expect(texts.some((text) => /^处理视频中 \d+%$/.test(text))).toBe(true);
+    expect(texts.some((text) => /^上传中 \d+%$/.test(text))).toBe(true);
+    expect(texts).toContain('上传中 100%');
+    await toast(page, '上传成功');
+    await expect.poll(() => creation(page).getByTestId('video-preview').isVisible()).toBe(true);
+
+    const name = creation(page).getByLabel('数字人名称');
+    expect(await name.inputValue()).toMatch(/^我的数字人\d{4}$/);
+    await name.fill('  测试数字人  ');
+    await creation(page).getByRole('button', { name: '保存数字人' }).click();
+    await toast(page, '创建成功！请到素材库查看');
+    await library(page).waitFor();
+    await expect.poll(() => library(page).getByText('测试数字人', { exact: true }).isVisible()).toBe(true);
+
+    expect(creates).toHaveLength(1);
+    const body = creates[0].postDataJSON() as { name: string; videoUrl: string; coverUrl?: string; fileSize: number; videoFormat: string; description: string };
+    expect(body).toMatchObject({ name: '测试数字人', description: '自定义数字人', videoFormat: 'mp4' });
+    expect(body.videoUrl).toMatch(/\/video\/video_\d+\.mp4$/);
+    expect(body.coverUrl).toMatch(/\/cover_\d+\.jpg$/);
+    // The size sent is the compressed copy's, the object that was stored.
+    const stored = await fetch(body.videoUrl);
+    expect(body.fileSize).toBe((await stored.arrayBuffer()).byteLength);
+    expect(body.fileSize).not.toBe(statSync(FIXTURE).size);
+    expect((await fetch(body.coverUrl!)).headers.get('content-type')).toContain('image/jpeg');
+  });
+
+  it('uploads an undecodable video as picked, without a cover', async () => {
+    await signIn(context, user);
+    const page = await openLibraryDigitalHumans(context);
+    const creates: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/mobile/digital-humans')) creates.push(request);
+    });
+    await pickVideo(page, 'e2e/fixtures/clip_hevc.mp4');
+    await expect.poll(() => creation(page).getByText('上传成功').isVisible(), { timeout: 30_000 }).toBe(true);
+    await creation(page).getByRole('button', { name: '保存数字人' }).click();
+    await library(page).waitFor();
+    const body = creates[0].postDataJSON() as Record<string, unknown>;
+    expect(body).not.toHaveProperty('coverUrl');
+    expect(body.fileSize).toBe(statSync('e2e/fixtures/clip_hevc.mp4').size);
+  });
+});
