@@ -62,10 +62,14 @@ describe('digital-human creation', () => {
     const page = await openApp(context);
     await library(page).waitFor();
     await library(page).getByRole('tab', { name: '素材库' }).click();
-    // The library's own requests are refused first: close the sign-in pages they open.
-    await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+    // The library's own requests may be refused first: close the sign-in page they open.
+    const dismissSignIn = async () => {
+      await page.waitForLoadState('networkidle');
+      if (await route(page, '/sign_in').isVisible()) await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+    };
+    await dismissSignIn();
     await libraryTab(page, '数字人').click();
-    await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+    await dismissSignIn();
     await library(page).getByRole('button', { name: '定制数字人' }).click();
     await toast(page, '请先登录');
     await route(page, '/sign_in').waitFor();
