@@ -55,6 +55,23 @@ export async function createUser(fields: { email?: string; password?: string; us
   return body.data;
 }
 
+/** What the stand-in does to the next request whose path starts with `path`: see its "/__test/fail-next". */
+export interface FailNextRule {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  status?: number;
+  message?: string;
+  noData?: boolean;
+  drop?: boolean;
+  delayMs?: number;
+}
+
+/** Makes the stand-in's next matching request misbehave once. */
+export async function failNext(rule: FailNextRule): Promise<void> {
+  const response = await fetch(`${inject('serviceUrl')}/__test/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });
+  if (!response.ok) throw new Error(`fail-next refused: ${await response.text()}`);
+}
+
 /** Passes the privacy consent card of a fresh context and waits for the shell. */
 export async function acceptConsent(page: Page): Promise<void> {
   await route(page, '/splash').getByRole('button', { name: '同意并继续' }).click();

@@ -13,6 +13,7 @@ import { registerOssRoutes } from './routes/oss';
 import { registerFontRoutes } from './routes/fonts';
 import { registerTestRoutes } from './routes/test_support';
 import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerFailNext } from './routes/fail_next';
 import { registerDigitalHumanRoutes } from './routes/digital_humans';
 import { registerIpArchiveRoutes } from './routes/ip_archives';
 import { registerMaterialRoutes } from './routes/materials';
@@ -63,6 +64,8 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Content-MD5', 'Range', 'x-cos-security-token'],
     exposedHeaders: ['ETag', 'x-cos-request-id'],
   });
+  // After the CORS hook, so that its refusals reach the browser as answers.
+  registerFailNext(app, context);
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpFailure) return fail(reply, error.status, error.message);

@@ -20,6 +20,8 @@ import { STAND_IN_BUCKET, createSessionTable, liveSession } from './oss';
 // cuts the data file to length and moves it into place; other lists are copied out.
 
 const WRITABLE_PREFIX = 'digital_human/';
+/** Where the store's paths start. */
+export const OBJECT_STORE_PATHS = '/cos';
 
 class CosError extends Error {
   constructor(
@@ -43,9 +45,12 @@ function sendXml(reply: FastifyReply, status: number, body: string): FastifyRepl
   return reply.code(status).type('application/xml').send(body);
 }
 
-function sendError(reply: FastifyReply, error: CosError, resource: string): FastifyReply {
-  return sendXml(reply, error.status, xml('Error', tag('Code', error.code) + tag('Message', error.message) + tag('Resource', resource) + tag('RequestId', randomUUID())));
+/** COS's XML error reply. */
+export function sendCosError(reply: FastifyReply, status: number, code: string, message: string, resource: string): FastifyReply {
+  return sendXml(reply, status, xml('Error', tag('Code', code) + tag('Message', message) + tag('Resource', resource) + tag('RequestId', randomUUID())));
 }
+
+const sendError = (reply: FastifyReply, error: CosError, resource: string) => sendCosError(reply, error.status, error.code, error.message, resource);
 
 const camSafeEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
@@ -261,7 +266,7 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
         handler: async (request, reply) => {
           const { bucket } = request.params as { bucket: string };
           const url = new URL(request.url, 'http://stand-in');
-          const rawKey = url.pathname.slice(`/cos/${bucket}/`.length);
+          const rawKey = url.pathname.slice(`${OBJECT_STORE_PATHS}/${bucket}/`.length);
           const resource = `${bucket}/${rawKey}`;
           try {
             if (bucket !== STAND_IN_BUCKET) throw new CosError(404, 'NoSuchBucket', 'The specified bucket does not exist');
@@ -367,6 +372,6 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
         },
       });
     },
-    { prefix: '/cos' },
+    { prefix: OBJECT_STORE_PATHS },
   ) as unknown as Promise<void>;
 }
