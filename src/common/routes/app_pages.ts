@@ -67,5 +67,12 @@ export const AppPages = {
       ]);
       return { page: MaterialSelectionPage, binding: new MaterialSelectionBinding() };
     }),
+    route(RouteNames.subtitleDesigner, async () => {
+      const [{ SubtitleDesignerPage }, { SubtitleDesignerBinding }] = await Promise.all([
+        import('../../pages/subtitle_designer/view'),
+        import('../../pages/subtitle_designer/binding'),
+      ]);
+      return { page: SubtitleDesignerPage, binding: new SubtitleDesignerBinding() };
+    }),
   ] as RouteDefinition[],
 };

@@ -1,0 +1,139 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { FontModel } from '../../common/models/font';
+import { SubtitleStyleModel } from '../../common/models/subtitle_style_model';
+import { ControllerScope } from '../../common/routes/controller_scope';
+import { Nav } from '../../common/routes/nav';
+import type { Lifecycle } from '../../common/routes/registry';
+import { RouteNames } from '../../common/routes/route_names';
+import { FontService } from '../../common/services/font_service';
+import { FontApplier } from '../../common/widgets/style_panel/font_applier';
+import { showFontSheet } from '../../common/widgets/style_panel/font_sheet';
+import type { FontRegistry } from '../../platform/run_time_fonts';
+
+const SUBTITLE_MARGIN = 80;
+const TITLE_MARGIN = 350;
+const MAX_MARGIN = 500;
+
+/** The designer's tabs, in their order. */
+export const DESIGNER_TABS = ['基础', '描边', '阴影', '背景'] as const;
+
+/** Designs the text style of a title or of the subtitles on a copy; "保存" hands the copy back. */
+export class SubtitleDesignerController implements Lifecycle {
+  style: SubtitleStyleModel = SubtitleStyleModel.create({ bottomMargin: SUBTITLE_MARGIN });
+  imageUrl = '';
+  previewText = '这是一个字幕预览效果';
+  styleType = 'subtitle';
+  selectedTab = 0;
+  readonly fontService: FontService;
+  private readonly scope = new ControllerScope();
+  private readonly _fonts: FontApplier;
+
+  constructor(fontService: FontService = FontService.to, fonts?: FontRegistry) {
+    this.fontService = fontService;
+    this._fonts = new FontApplier(this.scope, fontService, fonts);
+    makeAutoObservable<SubtitleDesignerController, 'scope' | '_fonts'>(this, { style: observable.ref, fontService: false, scope: false, _fonts: false });
+  }
+
+  get selectedFont(): FontModel | undefined {
+    return this._fonts.selectedFont;
+  }
+
+  get loadedFonts(): ReadonlySet<string> {
+    return this._fonts.loadedFonts;
+  }
+
+  onInit(): void {
+    if (this.fontService.fonts.length === 0) void this.fontService.loadFonts();
+    const args = Nav.argumentsFor(RouteNames.subtitleDesigner);
+    if (!args) return;
+    if (args.digitalHuman) this.imageUrl = args.digitalHuman.coverUrl;
+    if (args.type !== undefined) {
+      this.styleType = args.type;
+      if (args.type === 'title') {
+        this.previewText = '这是一个标题预览效果';
+        if (!args.style) this.style = SubtitleStyleModel.create({ bottomMargin: TITLE_MARGIN });
+      }
+    }
+    if (args.style) this.style = SubtitleStyleModel.copyWith(args.style, { fontSize: args.style.fontSize });
+  }
+
+  onClose(): void {
+    this.scope.close();
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  async showFontPicker(): Promise<void> {
+    const font = await showFontSheet(this.fontService, this.selectedFont);
+    if (font && !this.scope.closed) void this.updateFontFamily(font);
+  }
+
+  async updateFontFamily(font: FontModel): Promise<void> {
+    await this._fonts.updateFontFamily(font, (fontFamily, fontFilePath) => this._set({ fontFamily, fontFilePath }));
+  }
+
+  updateFontSize(fontSize: number): void {
+    this._set({ fontSize });
+  }
+  updateOpacity(opacity: number): void {
+    this._set({ opacity });
+  }
+  updateColor(color: number): void {
+    this._set({ color });
+  }
+  toggleBold(): void {
+    this._set({ isBold: !this.style.isBold });
+  }
+  toggleItalic(): void {
+    this._set({ isItalic: !this.style.isItalic });
+  }
+  toggleUnderline(): void {
+    this._set({ isUnderline: !this.style.isUnderline });
+  }
+  toggleStroke(enableStroke: boolean): void {
+    this._set({ enableStroke });
+  }
+  updateStrokeWidth(strokeWidth: number): void {
+    this._set({ strokeWidth });
+  }
+  updateStrokeColor(strokeColor: number): void {
+    this._set({ strokeColor });
+  }
+  toggleShadow(enableShadow: boolean): void {
+    this._set({ enableShadow });
+  }
+  updateShadowDistance(shadowDistance: number): void {
+    this._set({ shadowDistance });
+  }
+  updateShadowOpacity(shadowOpacity: number): void {
+    this._set({ shadowOpacity });
+  }
+  updateShadowColor(shadowColor: number): void {
+    this._set({ shadowColor });
+  }
+  updateBackgroundOpacity(backgroundOpacity: number): void {
+    this._set({ backgroundOpacity });
+  }
+  updateBackgroundColor(backgroundColor: number): void {
+    this._set({ backgroundColor });
+  }
+  updateBottomMargin(bottomMargin: number): void {
+    this._set({ bottomMargin });
+  }
+
+  /** A drag of `dy` pixels (down is positive) at the screen's height factor. */
+  dragBox(dy: number, heightFactor: number): void {
+    this.updateBottomMargin(Math.min(MAX_MARGIN, Math.max(0, this.style.bottomMargin - dy / heightFactor)));
+  }
+
+  saveSettings(): void {
+    Nav.closeRoute(RouteNames.subtitleDesigner, this.style);
+  }
+
+  /** The style is a frozen value: a change is a new record, which every reader redraws on. */
+  private _set(changes: Partial<SubtitleStyleModel>): void {
+    this.style = Object.freeze({ ...this.style, ...changes });
+  }
+}
