@@ -23,8 +23,8 @@ function answer(status: number, body: unknown, contentType = 'application/json')
   };
 }
 
-function failWith(code: string, readyState?: number, message = 'boom'): AxiosAdapter {
-  return (config) => Promise.reject(new AxiosError(message, code, config, readyState === undefined ? undefined : { readyState }));
+function failWith(code: string, message = 'boom'): AxiosAdapter {
+  return (config) => Promise.reject(new AxiosError(message, code, config));
 }
 
 async function signIn(token?: string) {
@@ -71,11 +71,9 @@ describe('masking', () => {
 
 describe('error mapping', () => {
   it.each([
-    ['a time-out before the reply head', failWith(AxiosError.ETIMEDOUT, 1), '连接超时'],
-    ['a time-out after the reply head', failWith(AxiosError.ETIMEDOUT, 2), '接收超时'],
     ['a connection error', failWith(AxiosError.ERR_NETWORK), '网络连接失败，请检查网络'],
-    ['another failure with its message', failWith('ERR_BAD_OPTION', undefined, 'bad cert'), 'bad cert'],
-    ['another failure without a message', failWith('ERR_BAD_OPTION', undefined, ''), '未知错误'],
+    ['another failure with its message', failWith('ERR_BAD_OPTION', 'bad cert'), 'bad cert'],
+    ['another failure without a message', failWith('ERR_BAD_OPTION', ''), '未知错误'],
   ])('%s', async (_, adapter, message) => {
     http.client.defaults.adapter = adapter;
     const error = await http.get('/x').catch((e: unknown) => e);

@@ -8,6 +8,7 @@ import { Toast } from '../widgets/toast';
 import { log } from '../utils/log';
 import { ErrorEntity } from './error_entity';
 import { logForm, maskBody, maskHeaders } from './masking';
+import { RequestTimeoutError, xhrAdapter } from './xhr_adapter';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -38,10 +39,7 @@ function failureKind(error: unknown): FailureKind {
   if (error.code === AxiosError.ERR_CANCELED || axios.isCancel(error)) {
     return error.config?.signal && (error.config.signal as AbortSignal).reason === SEND_TIMEOUT ? 'sendTimeout' : 'cancel';
   }
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-    const request = error.request as XMLHttpRequest | undefined;
-    return request && request.readyState >= XMLHttpRequest.HEADERS_RECEIVED ? 'receiveTimeout' : 'connectionTimeout';
-  }
+  if (error.code === AxiosError.ETIMEDOUT) return error instanceof RequestTimeoutError && error.afterReplyHead ? 'receiveTimeout' : 'connectionTimeout';
   if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
   return 'unknown';
 }
@@ -94,12 +92,13 @@ export class HttpUtil {
 
   private constructor() {
     this.client = axios.create({
+      adapter: xhrAdapter,
       baseURL: `${SERVER_API_URL.apiUrl}/api/mobile`,
       timeout: Math.max(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS),
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       validateStatus: () => true,
       responseType: 'text',
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      transitional: { silentJSONParsing: true, forcedJSONParsing: false },
     });
     // No default headers besides the content type.
     delete this.client.defaults.headers.common.Accept;
