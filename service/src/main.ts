@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { buildApp } from './app';
+import { demoAccountNotice, randomDemoPassword } from './demo_account';
 
 // The local stand-in of the remote service.
 const { values } = parseArgs({
@@ -21,11 +22,12 @@ const testMode = values['test-mode'];
 const dataDir = values['data-dir'] ?? (testMode ? mkdtempSync(join(tmpdir(), 'stand-in-')) : join(process.cwd(), 'service', 'data'));
 const dbPath = values.db ?? join(dataDir, 'stand-in.sqlite');
 
-const { app } = await buildApp({
+const publicUrl = values['public-url'] ?? `http://localhost:${port}`;
+const { app, context } = await buildApp({
   port,
   dbPath,
   dataDir,
-  publicUrl: values['public-url'] ?? `http://localhost:${port}`,
+  publicUrl,
   testMode,
   renderSeconds: Number(values['render-seconds'] ?? (testMode ? 4 : 30)),
 });
@@ -38,3 +40,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port, host: 'localhost' });
 console.log(`stand-in service listening on http://localhost:${port}${testMode ? ' (test mode)' : ''}`);
+
+// A newcomer's first start: a demo account to sign in with. Its password is random unless
+// STAND_IN_DEMO_PASSWORD sets it, and is shown only when the account is made.
+if (!testMode) {
+  const notice = await demoAccountNotice(app, context.db, publicUrl, process.env.STAND_IN_DEMO_PASSWORD ?? randomDemoPassword());
+  if (notice) console.log(notice);
+}

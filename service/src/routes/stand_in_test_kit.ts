@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import type { ServiceOptions } from '../context';
+import type { Db } from '../db';
 
 // A fresh in-process stand-in for route tests, in its own temporary folder, with signed-in users.
 
@@ -24,6 +25,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Kit {
   app: FastifyInstance;
+  db: Db;
   dataDir: string;
   /** A JSON request; the reply must be a JSON envelope. */
   call<T = unknown>(method: Method, url: string, token?: string, payload?: unknown): Promise<Answer<T>>;
@@ -33,7 +35,15 @@ export interface Kit {
 
 export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeconds' | 'publicUrl'>> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'routes-test-'));
-  const { app } = await buildApp({ port: 0, dbPath: join(dataDir, 'db.sqlite'), dataDir, publicUrl: 'http://stand-in.test', testMode: true, renderSeconds: 0.3, ...options });
+  const { app, context } = await buildApp({
+    port: 0,
+    dbPath: join(dataDir, 'db.sqlite'),
+    dataDir,
+    publicUrl: 'http://stand-in.test',
+    testMode: true,
+    renderSeconds: 0.3,
+    ...options,
+  });
   const call: Kit['call'] = async <T>(method: Method, url: string, token?: string, payload?: unknown) => {
     const response = await app.inject({
       method,
@@ -45,6 +55,7 @@ export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeco
   };
   return {
     app,
+    db: context.db,
     dataDir,
     call,
     newUser: async () => (await call<{ token: string }>('POST', '/__test/users', undefined, {})).body.data.token,
