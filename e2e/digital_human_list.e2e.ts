@@ -1,0 +1,82 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+const list = (page: Page) => route(page, '/digital_human_list');
+
+async function createDigitalHumans(user: User, count: number): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: `我的数字人${i}`, videoUrl: `${inject('serviceUrl')}/media/human_a.mp4`, fileSize: 1, videoFormat: 'mp4' }),
+    });
+  }
+}
+
+describe('digital-human list', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+  let pagesAsked: string[];
+
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser());
+    await signIn(context, user);
+    pagesAsked = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openList(): Promise<Page> {
+    const page = await openApp(context);
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/api/mobile/digital-humans') && request.method() === 'GET') pagesAsked.push(url.search);
+    });
+    await route(page, '/application').getByText('AI 数字人 · 替你出镜').waitFor();
+    pagesAsked = [];
+    await route(page, '/application').getByRole('button', { name: '全部' }).first().click();
+    await list(page).waitFor();
+    return page;
+  }
+
+  it('shows a full first page with a spinner cell, and ends after an empty second page', async () => {
+    await createDigitalHumans(user, 18);
+    const page = await openList();
+    await expect
+      .poll(() =>
+        list(page)
+          .getByRole('button', { name: /^我的数字人\d+$/ })
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => list(page).getByText('系统提供的数字人，仅供测试，请勿发到各个平台，以免违规限流').isVisible()).toBe(true);
+    expect(pagesAsked).toEqual(['?page=1&pageSize=20&includeSystem=true']);
+
+    await list(page)
+      .getByTestId('grid-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect.poll(() => pagesAsked).toEqual(['?page=1&pageSize=20&includeSystem=true', '?page=2&pageSize=20&includeSystem=true']);
+    await expect.poll(() => list(page).getByTestId('loading-cell').count()).toBe(0);
+    await list(page)
+      .getByTestId('grid-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, 0));
+    await list(page)
+      .getByTestId('grid-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    expect(pagesAsked).toHaveLength(2);
+  });
+
+  it('plays a card full screen under its name', async () => {
+    const page = await openList();
+    await list(page).getByRole('button', { name: '商务男士' }).click();
+    const player = route(page, '/video_player');
+    await player.waitFor();
+    await expect.poll(() => player.getByText('商务男士').isVisible()).toBe(true);
+  });
+});
