@@ -35,3 +35,7 @@ console.log(`first screen: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) ${k
 // Upload and stream-parser throughput, in the same run.
 const { measureTransfers, reportTransfers } = await import('./bench_transfer.mjs');
 reportTransfers(await measureTransfers());
+
+// The video compressor on 1080p, scaled to 10 s of video.
+const { measureCompressor, reportCompressor } = await import('./bench_compressor.mjs');
+reportCompressor(await measureCompressor());
