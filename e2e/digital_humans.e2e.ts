@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { STAND_IN_BUCKET } from '../service/src/routes/oss';
+import { createUser, failNext, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -9,7 +10,7 @@ const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
 const creation = (page: Page) => route(page, '/digital_human_create');
 const library = (page: Page) => route(page, '/application');
 const toast = (page: Page, text: string | RegExp) =>
-  expect.poll(async () => (await shownToasts(page)).some((shown) => (typeof text === 'string' ? shown === text : text.test(shown)))).toBe(true);
+  expect.poll(async () => (await shownToasts(page)).some((shown) => (typeof text === 'string' ? shown === text : text.test(shown))), { timeout: 20_000 }).toBe(true);
 
 /** Every text the progress overlay shows, in order, without repeats. */
 async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -127,5 +128,22 @@ describe('digital-human creation', () => {
     const body = creates[0].postDataJSON() as Record<string, unknown>;
     expect(body).not.toHaveProperty('coverUrl');
     expect(body.fileSize).toBe(statSync('e2e/fixtures/clip_hevc.mp4').size);
+  });
+
+  it('drops the uploaded video and empties the page when the cover upload fails', async () => {
+    await signIn(context, user);
+    const page = await openLibraryDigitalHumans(context);
+    await failNext({ method: 'PUT', path: `/cos/${STAND_IN_BUCKET}/digital_human/${String(user.userInfo.id)}/cover_`, status: 500 });
+    await pickVideo(page, 'e2e/fixtures/clip_silent.mp4');
+    await toast(page, /^上传失败: .+/);
+    await expect
+      .poll(() =>
+        creation(page)
+          .getByRole('button', { name: /点击上传数字人视频/ })
+          .isVisible(),
+      )
+      .toBe(true);
+    expect(await creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
+    expect(await creation(page).getByLabel('数字人名称').count()).toBe(0);
   });
 });

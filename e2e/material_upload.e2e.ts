@@ -1,0 +1,97 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, failNext, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+interface Material {
+  fileUrl: string;
+  materialType: string;
+  coverUrl?: string;
+}
+
+const IMAGES = ['e2e/fixtures/image.jpg', 'e2e/fixtures/image_b.jpg', 'e2e/fixtures/image_c.png'];
+const upload = (page: Page) => route(page, '/material_upload');
+const library = (page: Page) => route(page, '/application');
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain(text);
+
+async function materialsOf(user: User): Promise<Material[]> {
+  const response = await fetch(`${inject('serviceUrl')}/api/mobile/materials?page=1&pageSize=20`, { headers: { Authorization: `Bearer ${user.token}` } });
+  return ((await response.json()) as { data: { materials: Material[] } }).data.materials;
+}
+
+describe('material upload', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+  let batches: Request[];
+
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser());
+    await signIn(context, user);
+    await recordToasts(context);
+    batches = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  /** Picks the files through the library's upload sheet and opens the upload page with them. */
+  async function openUpload(kind: '上传图片' | '上传视频', files: string[]): Promise<Page> {
+    const page = await openApp(context);
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/mobile/materials/batch-create')) batches.push(request);
+    });
+    await library(page).getByRole('tab', { name: '素材库' }).click();
+    await libraryTab(page, '素材').click();
+    await library(page).getByRole('button', { name: '上传素材' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: kind }).click();
+    await (await chooser).setFiles(files);
+    await upload(page).waitFor();
+    return page;
+  }
+
+  it('uploads the images one after another and records those that went up', async () => {
+    const page = await openUpload('上传图片', IMAGES);
+    await upload(page).getByText('准备上传').waitFor();
+    await upload(page).getByText('上传图片', { exact: true }).waitFor();
+    // The first transfer goes through, the second is refused.
+    await failNext({ method: 'PUT', path: '/cos/', delayMs: 0 });
+    await failNext({ method: 'PUT', path: '/cos/', status: 500 });
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await toast(page, '成功上传 2 个素材');
+    await library(page).waitFor();
+    expect(batches).toHaveLength(1);
+    const sent = (batches[0].postDataJSON() as { materials: Material[] }).materials;
+    expect(sent).toHaveLength(2);
+    expect(sent.every((material) => material.materialType === 'image' && material.coverUrl === undefined)).toBe(true);
+    expect(await materialsOf(user)).toHaveLength(2);
+  });
+
+  it('compresses a video and records it with a cover', async () => {
+    const page = await openUpload('上传视频', ['e2e/fixtures/clip_1080p.mp4']);
+    await upload(page).getByText('上传视频', { exact: true }).waitFor();
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await toast(page, '成功上传 1 个素材');
+    const [video] = await materialsOf(user);
+    expect(video).toMatchObject({ materialType: 'video' });
+    expect(video.fileUrl).toMatch(/\/video\/material_\d+\.mp4$/);
+    expect(video.coverUrl).toMatch(/\/cover_\d+\.jpg$/);
+  });
+
+  it('"取消上传" during a run closes the page and records nothing', async () => {
+    const page = await openUpload('上传图片', IMAGES);
+    await failNext({ method: 'PUT', path: '/cos/', delayMs: 2_000 });
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await expect.poll(() => upload(page).getByText('正在上传 1/3').isVisible()).toBe(true);
+    expect(await upload(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await upload(page).getByText('总文件数').waitFor();
+    await upload(page).getByRole('button', { name: '取消上传' }).click();
+    await library(page).waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(batches).toHaveLength(0);
+    expect(await materialsOf(user)).toHaveLength(0);
+    expect(await upload(page).count()).toBe(0);
+  });
+});
