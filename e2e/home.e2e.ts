@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { acceptConsent, createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { acceptConsent, createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
 
 const HOME_LOADS = ['/api/mobile/tutorials', '/api/mobile/digital-humans', '/api/mobile/subtitle-templates'];
 
@@ -55,12 +55,7 @@ describe('home and mine tabs', () => {
     it('shows a failed strip with its retry block, and a retry reloads that strip alone', async () => {
       await signIn(context, await createUser());
       const loads = recordHomeLoads(context);
-      let refuse = true;
-      await context.route('**/api/mobile/tutorials?*', async (request) => {
-        if (!refuse) return request.continue();
-        refuse = false;
-        await request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, success: false, message: '服务繁忙' }) });
-      });
+      await failNext({ method: 'GET', path: '/api/mobile/tutorials', message: '服务繁忙' });
       const page = await openApp(context);
       const home = shell(page).getByTestId('home-page');
       await home.getByText('教程列表加载失败').waitFor();
