@@ -19,6 +19,7 @@ import { registerIpArchiveRoutes } from './routes/ip_archives';
 import { registerMaterialRoutes } from './routes/materials';
 import { registerMediaRoutes } from './routes/media';
 import { registerTutorialRoutes } from './routes/tutorials';
+import { registerVideoParserRoutes, registerVideoParserTestRoutes } from './routes/video_parser';
 import { registerVideoRoutes, registerVideoTestRoutes } from './routes/videos';
 import { registerVoiceRoutes } from './routes/voices';
 import { registerWorksSupportRoutes } from './routes/works_support';
@@ -33,6 +34,7 @@ const apiFamilies: RouteFamily[] = [
   registerOssRoutes,
   registerFontRoutes,
   registerVideoRoutes,
+  registerVideoParserRoutes,
   registerIpArchiveRoutes,
   registerDigitalHumanRoutes,
   registerVoiceRoutes,
@@ -46,6 +48,7 @@ const rootFamilies: RouteFamily[] = [
   registerLlmTestRoutes,
   registerObjectStoreRoutes,
   registerVideoTestRoutes,
+  registerVideoParserTestRoutes,
   registerMediaRoutes,
   registerWorksSupportRoutes,
 ];

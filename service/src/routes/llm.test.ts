@@ -52,3 +52,54 @@ describe('/llm/chat', () => {
     expect(events((await chat(PROMPT)).body).at(-1)!.type).toBe('done');
   });
 });
+
+describe('/llm/chat for the IP brain', () => {
+  const text = (body: string) =>
+    events(body)
+      .filter((e) => e.type === 'content')
+      .map((e) => e.content)
+      .join('');
+  const shape = (payload: object) => app.inject({ method: 'POST', url: '/__test/llm', payload });
+
+  it('answers a topic prompt with fenced JSON and chatter; with excluded topics a new batch without a style analysis', async () => {
+    const first = text((await chat('请分析该博主（小A）的创作风格和选题思路。\n\n【近期热门视频参考】：\n')).body);
+    const json = JSON.parse(first.slice(first.indexOf('{'), first.lastIndexOf('}') + 1));
+    expect(first).toMatch(/^好的[\s\S]*```json\n\{[\s\S]*\}\n```\n希望/);
+    expect(json.style_analysis).toContain('小A');
+    expect(json.topics).toHaveLength(5);
+    const again = text((await chat('请分析该博主（小A）的创作风格。\n\n【排除选题】：\n请注意\n' + json.topics.join('\n'))).body);
+    const next = JSON.parse(again.slice(again.indexOf('{'), again.lastIndexOf('}') + 1));
+    expect(next.style_analysis).toBeUndefined();
+    expect(next.topics.some((topic: string) => json.topics.includes(topic))).toBe(false);
+  });
+
+  it('answers each script style line with its own plain text', async () => {
+    const prompt = (style: string) => `请根据以下信息，创作一篇短视频文案：\n\n【选题】：早起\n\n请直接输出文案：\n\n【风格要求】：${style}`;
+    const answers = await Promise.all(['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑'].map(async (style) => text((await chat(prompt(style))).body)));
+    expect(new Set(answers).size).toBe(3);
+    for (const answer of answers) expect(answer).toContain('早起');
+  });
+
+  it('shapes only the prompt that matches, streams an exact reply, fails after some pieces and logs the bodies', async () => {
+    await shape({ match: '第三', mode: 'error', afterPieces: 2, message: '坏了' });
+    await shape({ match: '第二', reply: '} 然后 {' });
+    const [one, two, three] = await Promise.all(['第一', '第二', '第三'].map((word) => chat(`${word}：${'长'.repeat(30)}`)));
+    expect(events(one.body).at(-1)!.type).toBe('done');
+    expect(text(two.body)).toBe('} 然后 {');
+    const failed = events(three.body);
+    expect(failed.filter((e) => e.type === 'content')).toHaveLength(2);
+    expect(failed.at(-1)).toEqual({ type: 'error', message: '坏了' });
+    const logged = (await app.inject({ method: 'GET', url: '/__test/llm/requests' })).json().data as { prompt: string }[];
+    expect(logged.slice(-3).map((body) => body.prompt.slice(0, 2))).toEqual(expect.arrayContaining(['第一', '第二', '第三']));
+  });
+
+  it('holds a reply after its first pieces until released', async () => {
+    await shape({ hold: true, afterPieces: 1 });
+    let ended = false;
+    const held = chat('请将以下文案精简：\n\n第一句话。第二句话！').then((reply) => ((ended = true), reply));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(ended).toBe(false);
+    await app.inject({ method: 'POST', url: '/__test/llm/release' });
+    expect(events((await held).body).at(-1)!.type).toBe('done');
+  });
+});

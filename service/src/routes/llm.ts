@@ -3,13 +3,46 @@ import { requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
+import { scriptAnswer, topicAnswer } from './llm_ip_brain';
 
 // "/llm/chat": a scripted language model answering as server-sent events.
 
-/** How the next reply misbehaves, set through "/__test/llm" in test mode. */
-export type LlmMode = { kind: 'normal' } | { kind: 'cut-line' } | { kind: 'empty' } | { kind: 'error'; message: string } | { kind: 'status'; status: number };
+/** How the next matching reply behaves, set through "/__test/llm" in test mode. */
+export interface LlmShape {
+  kind: 'normal' | 'cut-line' | 'empty' | 'error' | 'status';
+  /** Applies to the next prompt holding this text; any prompt when absent. */
+  match?: string;
+  message?: string;
+  status?: number;
+  /** The exact text to stream instead of the scripted answer. */
+  reply?: string;
+  /** Pieces sent before the error or the hold. */
+  afterPieces?: number;
+  /** Waits after `afterPieces` pieces until "/__test/llm/release". */
+  hold?: boolean;
+}
 
-const modes = new WeakMap<ServiceContext, LlmMode>();
+interface LlmTestState {
+  shapes: LlmShape[];
+  held: Set<() => void>;
+  requests: unknown[];
+}
+
+const REQUEST_LOG_LENGTH = 50;
+const testStates = new WeakMap<ServiceContext, LlmTestState>();
+
+function testState(context: ServiceContext): LlmTestState {
+  let state = testStates.get(context);
+  if (!state) testStates.set(context, (state = { shapes: [], held: new Set(), requests: [] }));
+  return state;
+}
+
+/** Takes the first waiting shape that applies to the prompt. */
+function takeShape(context: ServiceContext, prompt: string): LlmShape {
+  const { shapes } = testState(context);
+  const index = shapes.findIndex((shape) => shape.match === undefined || prompt.includes(shape.match));
+  return index === -1 ? { kind: 'normal' } : shapes.splice(index, 1)[0];
+}
 
 const CHUNK_LENGTH = 6;
 const CHUNK_DELAY_MS = 15;
@@ -40,7 +73,7 @@ const rewrite: Responder = (prompt) => {
   return opener + kept.join('');
 };
 
-const responders: Responder[] = [rewrite];
+const responders: Responder[] = [topicAnswer, scriptAnswer, rewrite];
 
 export function scriptedAnswer(prompt: string): string {
   for (const respond of responders) {
@@ -60,7 +93,7 @@ function chunksOf(text: string): string[] {
 const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function streamAnswer(reply: FastifyReply, answer: string, mode: LlmMode): Promise<void> {
+async function streamAnswer(reply: FastifyReply, answer: string, shape: LlmShape, state: LlmTestState): Promise<void> {
   reply.hijack();
   const raw = reply.raw;
   raw.writeHead(200, {
@@ -72,55 +105,70 @@ async function streamAnswer(reply: FastifyReply, answer: string, mode: LlmMode):
   let closed = false;
   raw.on('close', () => (closed = true));
   raw.write(event({ type: 'connected' }));
-  for (const [index, chunk] of chunksOf(mode.kind === 'empty' ? '' : answer).entries()) {
-    if (closed) return;
+  const chunks = chunksOf(shape.kind === 'empty' ? '' : answer);
+  const stopAfter = Math.min(shape.afterPieces ?? 1, chunks.length);
+  for (let index = 0; index <= chunks.length; index++) {
+    if (index === stopAfter && shape.kind === 'error') {
+      if (!closed) raw.end(event({ type: 'error', message: shape.message ?? '模型生成失败' }));
+      return;
+    }
+    if (index === stopAfter && shape.hold) await new Promise<void>((resolve) => state.held.add(resolve));
+    if (closed || index === chunks.length) break;
     await pause(CHUNK_DELAY_MS);
-    const text = event({ type: 'content', content: chunk });
-    if (mode.kind === 'cut-line' && index === 0) {
+    if (closed) return;
+    const text = event({ type: 'content', content: chunks[index] });
+    if (shape.kind === 'cut-line' && index === 0) {
       const cut = Math.floor(text.length / 2);
       raw.write(text.slice(0, cut));
       await pause(CHUNK_DELAY_MS);
       raw.write(text.slice(cut));
     } else raw.write(text);
-    if (mode.kind === 'error' && index === 0) {
-      raw.end(event({ type: 'error', message: mode.message }));
-      return;
-    }
   }
   if (!closed) raw.end(event({ type: 'done' }));
 }
 
 export function registerLlmRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post('/llm/chat', { preHandler: requireUser(context.db) }, async (request, reply) => {
-    const prompt = requiredString(bodyOf(request), 'prompt', 'prompt', 20_000);
-    const mode = modes.get(context) ?? { kind: 'normal' };
-    modes.delete(context);
-    if (mode.kind === 'status') return fail(reply, mode.status, '模型服务暂不可用');
-    await streamAnswer(reply, scriptedAnswer(prompt), mode);
+    const body = bodyOf(request);
+    const prompt = requiredString(body, 'prompt', 'prompt', 20_000);
+    const state = testState(context);
+    if (context.options.testMode) state.requests = [...state.requests, body].slice(-REQUEST_LOG_LENGTH);
+    const shape = takeShape(context, prompt);
+    if (shape.kind === 'status') return fail(reply, shape.status ?? 500, '模型服务暂不可用');
+    await streamAnswer(reply, shape.reply ?? scriptedAnswer(prompt), shape, state);
   });
 }
 
-/** Test mode: POST "/__test/llm" {"mode", "message"?, "status"?} shapes the next chat reply ("empty": connected, then done, no content). */
+/**
+ * Test mode:
+ * POST "/__test/llm" {"mode", "message"?, "status"?, "match"?, "reply"?, "afterPieces"?, "hold"?} shapes the next matching chat reply ("empty": connected, then done, no content);
+ * POST "/__test/llm/release" lets the held replies go on; GET "/__test/llm/requests" answers the last request bodies, oldest first.
+ */
 export function registerLlmTestRoutes(app: FastifyInstance, context: ServiceContext): void {
   if (!context.options.testMode) return;
   app.post('/__test/llm', async (request, reply) => {
     const body = bodyOf(request);
     const kind = optionalString(body, 'mode') ?? 'normal';
-    switch (kind) {
-      case 'normal':
-      case 'cut-line':
-      case 'empty':
-        modes.set(context, { kind });
-        break;
-      case 'error':
-        modes.set(context, { kind, message: optionalString(body, 'message') ?? '模型生成失败' });
-        break;
-      case 'status':
-        modes.set(context, { kind, status: optionalInt(body, 'status') ?? 500 });
-        break;
-      default:
-        return fail(reply, 400, '未知的模式');
-    }
+    if (kind !== 'normal' && kind !== 'cut-line' && kind !== 'empty' && kind !== 'error' && kind !== 'status') return fail(reply, 400, '未知的模式');
+    const shape: LlmShape = {
+      kind,
+      match: optionalString(body, 'match'),
+      message: optionalString(body, 'message'),
+      status: optionalInt(body, 'status'),
+      reply: optionalString(body, 'reply', 'reply', 100_000),
+      afterPieces: optionalInt(body, 'afterPieces'),
+      hold: body.hold === true,
+    };
+    testState(context).shapes.push(shape);
     return ok(reply);
   });
+
+  app.post('/__test/llm/release', async (_request, reply) => {
+    const { held } = testState(context);
+    for (const resolve of held) resolve();
+    held.clear();
+    return ok(reply);
+  });
+
+  app.get('/__test/llm/requests', async (_request, reply) => ok(reply, testState(context).requests));
 }

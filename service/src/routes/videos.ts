@@ -47,12 +47,6 @@ const RECOGNISED_SENTENCES = [
   { text: '坚持一周，你一定会看到变化。', start: 9400, end: 11200 },
 ];
 
-const PARSED_SENTENCES = [
-  { text: '你是不是也觉得拍视频很难？', start: 0, end: 2100 },
-  { text: '其实只要找准一个选题，讲清楚一个观点就够了。', start: 2100, end: 5600 },
-  { text: '关注我，每天教你一个短视频创作技巧。', start: 5600, end: 8300 },
-];
-
 /** How the next submit answers, set through "/__test/video-submit" in test mode. */
 type SubmitMode = { kind: 'fail'; message: string } | { kind: 'delay'; ms: number };
 
@@ -191,22 +185,6 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
     requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
     optionalString(body, 'model', '识别模型', 50);
     return ok(reply, { taskId: `asr-${Date.now()}`, text: joined(RECOGNISED_SENTENCES), sentences: RECOGNISED_SENTENCES, duration: 11.2 }, '识别成功');
-  });
-
-  app.post('/video-parser/parse-content', auth, async (request, reply) => {
-    const text = requiredString(bodyOf(request), 'videoUrl', '视频链接', 2000);
-    const link = /https?:\/\/[^\s，。]+/i.exec(text)?.[0];
-    if (!link) throw new HttpFailure(400, '未识别到有效的视频链接');
-    return ok(
-      reply,
-      {
-        originalUrl: link,
-        extractedContent: joined(PARSED_SENTENCES),
-        sentences: PARSED_SENTENCES,
-        videoInfo: { title: '三个技巧教你拍好短视频', author: '创作小助手', duration: 8.3 },
-      },
-      '解析成功',
-    );
   });
 }
 
