@@ -1,0 +1,10 @@
+// The system clipboard, plain text only.
+
+export interface Clipboard {
+  /** The clipboard's text, "" when it holds none; throws when it may not be read. */
+  readText(): Promise<string>;
+}
+
+export const webClipboard: Clipboard = {
+  readText: () => navigator.clipboard.readText(),
+};
