@@ -75,7 +75,9 @@ describe('/llm/chat for the IP brain', () => {
 
   it('answers each script style line with its own plain text', async () => {
     const prompt = (style: string) => `请根据以下信息，创作一篇短视频文案：\n\n【选题】：早起\n\n请直接输出文案：\n\n【风格要求】：${style}`;
-    const answers = await Promise.all(['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑'].map(async (style) => text((await chat(prompt(style))).body)));
+    const answers = await Promise.all(
+      ['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑'].map(async (style) => text((await chat(prompt(style))).body)),
+    );
     expect(new Set(answers).size).toBe(3);
     for (const answer of answers) expect(answer).toContain('早起');
   });

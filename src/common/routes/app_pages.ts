@@ -40,6 +40,19 @@ export const AppPages = {
       const [{ VideoConfigPage }, { VideoConfigBinding }] = await Promise.all([import('../../pages/video_config/view'), import('../../pages/video_config/binding')]);
       return { page: VideoConfigPage, binding: new VideoConfigBinding() };
     }),
+    route(RouteNames.ipArchiveManagement, async () => {
+      const [{ IpArchiveManagementPage }, { IpArchiveManagementBinding }] = await Promise.all([
+        import('../../pages/ip_archive_management/view'),
+        import('../../pages/ip_archive_management/binding'),
+      ]);
+      return { page: IpArchiveManagementPage, binding: new IpArchiveManagementBinding() };
+    }),
+    route(RouteNames.ipBrain, async () => {
+      const [{ IpBrainPage }, { IpBrainBinding }] = await Promise.all([import('../../pages/ip_brain/view'), import('../../pages/ip_brain/binding')]);
+      return { page: IpBrainPage, binding: new IpBrainBinding() };
+    }),
+    route(RouteNames.ipBrainTopic, async () => ({ page: (await import('../../pages/ip_brain/view_topic')).IpBrainTopicPage })),
+    route(RouteNames.ipBrainScript, async () => ({ page: (await import('../../pages/ip_brain/view_script')).IpBrainScriptPage })),
     route(RouteNames.videoCreateLoading, async () => ({ page: (await import('../../pages/video_create_loading/view')).VideoCreateLoadingPage })),
     route(RouteNames.videoCreateSuccess, async () => ({ page: (await import('../../pages/video_create_success/view')).VideoCreateSuccessPage })),
     route(RouteNames.digitalHumanCreate, async () => {

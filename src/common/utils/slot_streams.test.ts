@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ControllerScope } from '../routes/controller_scope';
-import type { FrameScheduler } from '../../platform/frames';
+import type { FrameScheduler } from './frame_writer';
 import { StreamRuns, readStreamText, runSlotStreams } from './slot_streams';
 
 /** Frames that run only when the test says so. */

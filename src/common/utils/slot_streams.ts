@@ -1,5 +1,5 @@
 import type { ControllerScope } from '../routes/controller_scope';
-import { webFrames, type FrameScheduler } from '../../platform/frames';
+import { FrameWriter, animationFrames, type FrameScheduler } from './frame_writer';
 
 // Streamed model replies for a page: runs that a newer run or a closed page makes stale,
 // and slots whose text reaches the view at most once a frame.
@@ -83,23 +83,16 @@ export interface SlotStreamsOptions {
  * every changed slot together. A slot's end writes its text at once, since frames stop while
  * the app is in the background. Answers when every slot has ended or the run was stopped.
  */
-export async function runSlotStreams({ count, open, write, end, signal, frames = webFrames }: SlotStreamsOptions): Promise<void> {
+export async function runSlotStreams({ count, open, write, end, signal, frames = animationFrames }: SlotStreamsOptions): Promise<void> {
   const texts: string[] = Array.from({ length: count }, () => '');
   const changed = new Set<number>();
-  let frame: number | undefined;
-
-  const flush = () => {
-    if (frame !== undefined) frames.cancel(frame);
-    frame = undefined;
+  const writer = new FrameWriter<true>(() => {
     if (signal.aborted || changed.size === 0) return;
     const changes = new Map([...changed].map((index) => [index, texts[index]]));
     changed.clear();
     write(changes);
-  };
-  const stop = () => {
-    if (frame !== undefined) frames.cancel(frame);
-    frame = undefined;
-  };
+  }, frames);
+  const stop = () => writer.cancel();
   signal.addEventListener('abort', stop);
 
   const runSlot = async (index: number) => {
@@ -115,7 +108,7 @@ export async function runSlotStreams({ count, open, write, end, signal, frames =
       end(index, failure.error);
       return;
     }
-    if (changed.has(index)) flush();
+    if (changed.has(index)) writer.flush();
     end(index);
   };
 
@@ -132,7 +125,7 @@ export async function runSlotStreams({ count, open, write, end, signal, frames =
         if (typeof value !== 'string') throw new TypeError('流中的数据不是文本');
         texts[index] += value;
         changed.add(index);
-        frame ??= frames.request(flush);
+        writer.set(true);
       }
     } finally {
       signal.removeEventListener('abort', cancel);

@@ -5,7 +5,9 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
+import { requireSignIn } from '../../common/services/require_sign_in';
 import { log } from '../../common/utils/log';
+import { TabController } from '../../common/widgets/tab_controller';
 import { Toast } from '../../common/widgets/toast';
 import { IpBrainController } from '../ip_brain/controller';
 
@@ -21,6 +23,8 @@ const isMap = (value: unknown): value is Record<string, unknown> => typeof value
 export class IpArchiveManagementController implements Lifecycle {
   archives: IpArchiveModel[] = [];
   isLoading = false;
+  /** "创建新档案" (0) or "档案管理" (1). */
+  readonly tabController = new TabController(2);
 
   private readonly scope = new ControllerScope();
 
@@ -30,7 +34,7 @@ export class IpArchiveManagementController implements Lifecycle {
 
   onInit(): void {
     if (this._requireSignIn(true)) void this.loadArchives();
-    const args = [...Nav.stack].reverse().find((entry) => entry.name === RouteNames.ipArchiveManagement)?.args;
+    const args: unknown = Nav.argumentsFor(RouteNames.ipArchiveManagement);
     if (isMap(args) && 'from' in args) Registry.find(IpBrainController).from = typeof args.from === 'string' ? args.from : undefined;
   }
 
@@ -39,7 +43,7 @@ export class IpArchiveManagementController implements Lifecycle {
   }
 
   _requireSignIn(atStart: boolean): boolean {
-    return Registry.find(IpBrainController)._requireSignIn(atStart);
+    return requireSignIn(atStart ? 'atStart' : 'onAction');
   }
 
   async loadArchives(): Promise<void> {

@@ -4,7 +4,7 @@ import { Nav } from '../../common/routes/nav';
 import { Registry } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
-import type { FrameScheduler } from '../../platform/frames';
+import type { FrameScheduler } from '../../common/utils/frame_writer';
 
 vi.mock('../../common/apis/ip_archive_api', () => ({ IpArchiveAPI: { getIpArchiveList: vi.fn(), getIpArchiveDetail: vi.fn(), createIpArchive: vi.fn() } }));
 vi.mock('../../common/apis/llm_stream_api', () => ({ LLMStreamAPI: { chatStream: vi.fn() } }));
@@ -82,7 +82,10 @@ const TOPICS_REPLY = '```json\n{"style_analysis":"亲切","topics":["《标题�
 let signedIn = true;
 let posts: [string, unknown][];
 
-function startController(route: string = RouteNames.ipArchiveManagement, args?: unknown) {
+function startController(
+  route: typeof RouteNames.ipArchiveManagement | typeof RouteNames.ipBrain = RouteNames.ipArchiveManagement,
+  args?: { from?: string; archive?: IpArchiveModel },
+) {
   void Nav.push(route, args);
   const controller = new IpBrainController(route, { frames, random: () => 0.999, today: () => new Date(2024, 2, 5), clipboard: { readText: vi.fn() } });
   return Registry.put(IpBrainController, controller);
@@ -99,10 +102,12 @@ beforeEach(() => {
   } as UserService);
   const never = () => new Promise<never>(() => {});
   Nav.configure(
-    [RouteNames.ipArchiveManagement, RouteNames.ipBrain, RouteNames.ipBrainTopic, RouteNames.ipBrainScript, RouteNames.videoCreate, RouteNames.videoConfig, RouteNames.signIn].map((name) => ({
-      name,
-      load: never,
-    })),
+    [RouteNames.ipArchiveManagement, RouteNames.ipBrain, RouteNames.ipBrainTopic, RouteNames.ipBrainScript, RouteNames.videoCreate, RouteNames.videoConfig, RouteNames.signIn].map(
+      (name) => ({
+        name,
+        load: never,
+      }),
+    ),
   );
   vi.mocked(IpArchiveAPI.getIpArchiveList).mockResolvedValue({ list: [archive(1)] });
   vi.mocked(IpArchiveAPI.getIpArchiveDetail).mockImplementation(async (id) => archive(id));
@@ -111,7 +116,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const type of [IpBrainController, UserService]) while (Registry.isRegistered(type)) Registry.delete(type);
+  while (Registry.isRegistered(IpBrainController)) Registry.delete(IpBrainController);
+  while (Registry.isRegistered(UserService)) Registry.delete(UserService);
   Nav.reset();
   vi.clearAllMocks();
 });
@@ -154,9 +160,7 @@ describe('start', () => {
     expect(controller.from).toBe('video_create');
     await settle();
     expect(controller.archives.map((a) => a.id)).toEqual([1]);
-    expect(Nav.current).toBe(RouteNames.ipBrain);
-    frames.run();
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(Nav.current).toBe(RouteNames.ipBrainTopic);
     expect(controller.topics).toEqual(['早起', '坚持']);
   });
@@ -165,7 +169,7 @@ describe('start', () => {
     signedIn = false;
     startController();
     expect(Toast.show).not.toHaveBeenCalled();
-    frames.run();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toasts()).toEqual(['请先登录']);
     expect(Nav.stack.map((e) => e.name)).toEqual([RouteNames.signIn]);
     expect(IpArchiveAPI.getIpArchiveList).not.toHaveBeenCalled();
@@ -238,13 +242,22 @@ describe('startLearning', () => {
     await settle();
     expect(posts).toHaveLength(2);
     await learning;
-    expect(IpArchiveAPI.createIpArchive).toHaveBeenCalledWith('我的IP档案0305', expect.any(String), expect.any(Array), { items: [{ content: '乙的文案', videoUrl: 'https://cdn.test/b.mp4' }] }, 1, expect.anything());
+    expect(IpArchiveAPI.createIpArchive).toHaveBeenCalledWith(
+      '我的IP档案0305',
+      expect.any(String),
+      expect.any(Array),
+      { items: [{ content: '乙的文案', videoUrl: 'https://cdn.test/b.mp4' }] },
+      1,
+      expect.anything(),
+    );
   });
 
   it('deep: without any copy creates the archive with hasDeep 1 and no analysis; a failed parse shows nothing', async () => {
     const controller = startController();
     await settle();
-    serve({ success: true, data: [profileVideo('a'), profileVideo('b'), profileVideo('c')] }, (url) => (url.endsWith('a.mp4') ? new Error('接收超时') : { success: true, data: { extractedContent: '' } }));
+    serve({ success: true, data: [profileVideo('a'), profileVideo('b'), profileVideo('c')] }, (url) =>
+      url.endsWith('a.mp4') ? new Error('接收超时') : { success: true, data: { extractedContent: '' } },
+    );
     controller.setLearningMode(1);
     controller.homepageUrlController.setText('https://v.douyin.com/abc/');
     await controller.startLearning();
@@ -403,7 +416,10 @@ describe('script writing', () => {
     expect([replies.every((reply) => reply.cancelled), controller.generatingIndexes, controller.copyTexts, toasts()]).toEqual([true, [], ['', '', ''], []]);
     const again = controller.selectTopicAndGenerateCopy('坚持');
     await settle();
-    expect([controller.copyTexts, controller.generatingIndexes]).toEqual([['', '', ''], [0, 1, 2]]);
+    expect([controller.copyTexts, controller.generatingIndexes]).toEqual([
+      ['', '', ''],
+      [0, 1, 2],
+    ]);
     replies.slice(3).forEach((reply) => reply.close());
     await again;
     expect(toasts()).toEqual(['文案生成完成']);

@@ -7,13 +7,14 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
-import { UserService } from '../../common/services/user_service';
 import { log } from '../../common/utils/log';
+import { animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
+import { afterNextFrame } from '../../common/utils/next_frame';
 import { StreamRuns, readStreamText, runSlotStreams, type StreamRun } from '../../common/utils/slot_streams';
+import { requireSignIn } from '../../common/services/require_sign_in';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 import { webClipboard, type Clipboard } from '../../platform/clipboard';
-import { webFrames, type FrameScheduler } from '../../platform/frames';
 import { parsedCopyOf, playAddressOf, readProfileReply, videoItemOf } from './learning_replies';
 import { SCRIPT_STYLES, buildScriptPrompt, buildTopicPrompt, type RandomSource } from './prompts';
 import { parseTopicReply } from './topic_reply';
@@ -44,7 +45,7 @@ export interface IpBrainPlatform {
   today: () => Date;
 }
 
-const webPlatform: IpBrainPlatform = { clipboard: webClipboard, frames: webFrames, random: Math.random, today: () => new Date() };
+const webPlatform: IpBrainPlatform = { clipboard: webClipboard, frames: animationFrames, random: Math.random, today: () => new Date() };
 
 /** A failure as the user reads it: its message. */
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -76,7 +77,7 @@ export class IpBrainController implements Lifecycle {
 
   /** `route` is the route whose binding registered the controller; its arguments are read at start. */
   constructor(
-    private readonly _route: string,
+    private readonly _route: typeof RouteNames.ipArchiveManagement | typeof RouteNames.ipBrain,
     platform: Partial<IpBrainPlatform> = {},
   ) {
     this._platform = { ...webPlatform, ...platform };
@@ -101,11 +102,11 @@ export class IpBrainController implements Lifecycle {
 
   onInit(): void {
     if (!this._requireSignIn(true)) return;
-    const args = [...Nav.stack].reverse().find((entry) => entry.name === this._route)?.args;
+    const args: unknown = Nav.argumentsFor(this._route);
     if (isMap(args)) {
       this.from = typeof args.from === 'string' ? args.from : undefined;
       const archive = args.archive as IpArchiveModel | undefined;
-      if (archive) this.scope.add(this._afterFrame(() => void this.selectArchive(archive)));
+      if (archive) afterNextFrame(() => this.scope.closed || void this.selectArchive(archive));
     }
     void this.loadArchives();
   }
@@ -116,17 +117,9 @@ export class IpBrainController implements Lifecycle {
     this.archiveNameController.dispose();
   }
 
-  /** Whether a user is signed in; otherwise "请先登录" and the sign-in page. */
+  /** Whether a user is signed in; otherwise "请先登录" and the sign-in page (in place of this page at start). */
   _requireSignIn(atStart: boolean): boolean {
-    if (UserService.to.isLoggedIn) return true;
-    const toSignIn = () => {
-      Toast.show('请先登录');
-      if (atStart) void Nav.replace(RouteNames.signIn);
-      else void Nav.push(RouteNames.signIn);
-    };
-    if (atStart) this.scope.add(this._afterFrame(toSignIn));
-    else toSignIn();
-    return false;
+    return requireSignIn(atStart ? 'atStart' : 'onAction');
   }
 
   _defaultArchiveName(): string {
@@ -372,14 +365,9 @@ export class IpBrainController implements Lifecycle {
   }
 
   /** Pushes the page; once it is removed, and no page of that name is left open, runs `stop`. */
-  private _whenClosed(route: string, stop: () => void): void {
+  private _whenClosed(route: typeof RouteNames.ipBrainTopic | typeof RouteNames.ipBrainScript, stop: () => void): void {
     void Nav.push(route).then(() => {
       if (!this.scope.closed && !Nav.stack.some((entry) => entry.name === route)) stop();
     });
-  }
-
-  private _afterFrame(run: () => void): () => void {
-    const handle = this._platform.frames.request(run);
-    return () => this._platform.frames.cancel(handle);
   }
 }

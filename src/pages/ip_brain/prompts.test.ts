@@ -7,7 +7,7 @@ const inOrder = () => 0.999;
 
 /** A seeded source, so a shuffle can be repeated. */
 function seeded(seed: number) {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 const archive = (videos: VideoItem[] | undefined, samples: string[] = []): IpArchiveModel => ({
@@ -83,6 +83,10 @@ describe('buildScriptPrompt', () => {
   });
 
   it('has one style line per slot', () => {
-    expect(SCRIPT_STYLES.map((style) => style.slice(2))).toEqual(['【风格要求】：语言简洁直接，突出核心卖点', '【风格要求】：语言生动活泼，富有感染力', '【风格要求】：语言专业可信，注重逻辑']);
+    expect(SCRIPT_STYLES.map((style) => style.slice(2))).toEqual([
+      '【风格要求】：语言简洁直接，突出核心卖点',
+      '【风格要求】：语言生动活泼，富有感染力',
+      '【风格要求】：语言专业可信，注重逻辑',
+    ]);
   });
 });
