@@ -53,24 +53,29 @@ describe('/llm/chat', () => {
   });
 });
 
+interface TopicJson {
+  style_analysis?: string;
+  topics: string[];
+}
+
 describe('/llm/chat for the IP brain', () => {
   const text = (body: string) =>
     events(body)
       .filter((e) => e.type === 'content')
       .map((e) => e.content)
       .join('');
-  const shape = (payload: object) => app.inject({ method: 'POST', url: '/__test/llm', payload });
+  const shape = (payload: object) => kit.call('POST', '/__test/llm', undefined, payload);
 
   it('answers a topic prompt with fenced JSON and chatter; with excluded topics a new batch without a style analysis', async () => {
     const first = text((await chat('请分析该博主（小A）的创作风格和选题思路。\n\n【近期热门视频参考】：\n')).body);
-    const json = JSON.parse(first.slice(first.indexOf('{'), first.lastIndexOf('}') + 1));
+    const json = JSON.parse(first.slice(first.indexOf('{'), first.lastIndexOf('}') + 1)) as TopicJson;
     expect(first).toMatch(/^好的[\s\S]*```json\n\{[\s\S]*\}\n```\n希望/);
     expect(json.style_analysis).toContain('小A');
     expect(json.topics).toHaveLength(5);
     const again = text((await chat('请分析该博主（小A）的创作风格。\n\n【排除选题】：\n请注意\n' + json.topics.join('\n'))).body);
-    const next = JSON.parse(again.slice(again.indexOf('{'), again.lastIndexOf('}') + 1));
+    const next = JSON.parse(again.slice(again.indexOf('{'), again.lastIndexOf('}') + 1)) as TopicJson;
     expect(next.style_analysis).toBeUndefined();
-    expect(next.topics.some((topic: string) => json.topics.includes(topic))).toBe(false);
+    expect(next.topics.some((topic) => json.topics.includes(topic))).toBe(false);
   });
 
   it('answers each script style line with its own plain text', async () => {
@@ -91,7 +96,7 @@ describe('/llm/chat for the IP brain', () => {
     const failed = events(three.body);
     expect(failed.filter((e) => e.type === 'content')).toHaveLength(2);
     expect(failed.at(-1)).toEqual({ type: 'error', message: '坏了' });
-    const logged = (await app.inject({ method: 'GET', url: '/__test/llm/requests' })).json().data as { prompt: string }[];
+    const logged = (await kit.call<{ prompt: string }[]>('GET', '/__test/llm/requests')).body.data;
     expect(logged.slice(-3).map((body) => body.prompt.slice(0, 2))).toEqual(expect.arrayContaining(['第一', '第二', '第三']));
   });
 
@@ -101,7 +106,7 @@ describe('/llm/chat for the IP brain', () => {
     const held = chat('请将以下文案精简：\n\n第一句话。第二句话！').then((reply) => ((ended = true), reply));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(ended).toBe(false);
-    await app.inject({ method: 'POST', url: '/__test/llm/release' });
+    await kit.call('POST', '/__test/llm/release');
     expect(events((await held).body).at(-1)!.type).toBe('done');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { startKit, type EnvelopeOf, type Kit } from './stand_in_test_kit';
 
 let kit: Kit;
 let token: string;
@@ -10,20 +10,30 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 
-const profile = (homepageUrl: unknown) => kit.call('POST', '/api/mobile/video-parser/douyin-videos', token, { homepageUrl });
-const parse = (videoUrl: string) => kit.call('POST', '/api/mobile/video-parser/parse-content', token, { videoUrl });
+interface ProfileVideo {
+  desc: string;
+  video: { play_addr: { url_list: string[] }; cover: { url_list: string[] } };
+  statistics: { digg_count: number; comment_count: number };
+}
+interface Parsed {
+  extractedContent: string;
+  sentences?: { text: string }[];
+}
+
+const profile = (homepageUrl: unknown) => kit.call<ProfileVideo[]>('POST', '/api/mobile/video-parser/douyin-videos', token, { homepageUrl });
+const parse = (videoUrl: string) => kit.call<Parsed>('POST', '/api/mobile/video-parser/parse-content', token, { videoUrl });
 
 describe('/video-parser/douyin-videos', () => {
   it('answers eight videos in the plain shape for any web address', async () => {
     const { body } = await profile('https://v.douyin.com/user/abc');
-    expect(body).toMatchObject({ success: true, message: expect.any(String) });
+    expect([body.success, typeof body.message]).toEqual([true, 'string']);
     expect(body.data).toHaveLength(8);
-    expect(body.data[0]).toMatchObject({
-      desc: expect.stringContaining('#'),
-      video: { play_addr: { url_list: [expect.stringContaining('/media/')] }, cover: { url_list: [expect.any(String)] } },
-      statistics: { digg_count: expect.any(Number), comment_count: expect.any(Number) },
-    });
-    expect(body.data.some((video: { desc: string }) => video.desc.replace(/#\S+/g, '').trim() === '')).toBe(true);
+    const [first] = body.data;
+    expect(first.desc).toContain('#');
+    expect(first.video.play_addr.url_list[0]).toContain('/media/');
+    expect(first.video.cover.url_list).toHaveLength(1);
+    expect([typeof first.statistics.digg_count, typeof first.statistics.comment_count]).toEqual(['number', 'number']);
+    expect(body.data.some((video) => video.desc.replace(/#\S+/g, '').trim() === '')).toBe(true);
   });
 
   it.each([
@@ -49,15 +59,15 @@ describe('/video-parser/douyin-videos', () => {
 
 describe('/video-parser/parse-content', () => {
   it('answers a copy that differs per video', async () => {
-    const videos = (await profile('https://v.douyin.com/u')).body.data as { video: { play_addr: { url_list: string[] } } }[];
+    const videos = (await profile('https://v.douyin.com/u')).body.data;
     const copies = await Promise.all(videos.slice(0, 2).map(async (video) => (await parse(video.video.play_addr.url_list[0])).body.data.extractedContent));
     expect(copies[0]).not.toBe(copies[1]);
   });
 
   it.each([
-    [{ mode: 'refuse', message: '解析超时' }, (body: any) => expect(body).toMatchObject({ success: false, message: '解析超时' })],
-    [{ mode: 'empty' }, (body: any) => expect(body.data).toMatchObject({ extractedContent: '', sentences: [] })],
-    [{ mode: 'no-sentences' }, (body: any) => expect(body.data.sentences).toBeUndefined()],
+    [{ mode: 'refuse', message: '解析超时' }, (body: EnvelopeOf<Parsed>) => expect(body).toMatchObject({ success: false, message: '解析超时' })],
+    [{ mode: 'empty' }, (body: EnvelopeOf<Parsed>) => expect(body.data).toMatchObject({ extractedContent: '', sentences: [] })],
+    [{ mode: 'no-sentences' }, (body: EnvelopeOf<Parsed>) => expect(body.data.sentences).toBeUndefined()],
   ])('shaped by %o', async (switchBody, check) => {
     await kit.call('POST', '/__test/parse', undefined, switchBody);
     check((await parse('https://v.douyin.com/x')).body);

@@ -140,6 +140,22 @@ describe('the app against the stand-in', () => {
     expect((await VideoAPI.getProjectList()).data?.projects).toEqual([]);
   });
 
+  it("IP learning: a creator's profile videos and the copy of one, read as the learning run reads them", async () => {
+    const { HttpUtil } = await import('../network/http_util');
+    const { readProfileReply, videoItemOf, playAddressOf, parsedCopyOf } = await import('../../pages/ip_brain/learning_replies');
+    const profile = readProfileReply((await HttpUtil.instance.post('/video-parser/douyin-videos', { homepageUrl: 'https://v.douyin.com/creator/' })).data);
+    expect([profile.success, profile.videos.length]).toEqual([true, 8]);
+    const item = videoItemOf(profile.videos[0]);
+    expect(item).toMatchObject({ title: item.desc, url: playAddressOf(profile.videos[0]) });
+    expect([typeof item.diggCount, typeof item.commentCount, await loads(item.url!), await loads(item.cover!)]).toEqual(['number', 'number', true, true]);
+    expect(parsedCopyOf((await HttpUtil.instance.post('/video-parser/parse-content', { videoUrl: item.url })).data)).toEqual(expect.any(String));
+    expect(readProfileReply((await HttpUtil.instance.post('/video-parser/douyin-videos', { homepageUrl: '' })).data)).toEqual({
+      success: false,
+      message: '主页链接不能为空',
+      videos: [],
+    });
+  });
+
   it('IP archives: create, list, detail, rename, deletion; a failure reply throws', async () => {
     const { IpArchiveAPI } = apis;
     const id = await IpArchiveAPI.createIpArchive(

@@ -50,9 +50,9 @@ function start(count: number) {
   const abort = new AbortController();
   const done = runSlotStreams({
     count,
-    open: async (index) => streams[index].stream,
+    open: (index) => Promise.resolve(streams[index].stream),
     write: (changes) => writes.push(new Map(changes)),
-    end: (index, error) => ends.push([index, error === undefined ? undefined : String(error)]),
+    end: (index, error) => ends.push([index, error instanceof Error ? error.message : undefined]),
     signal: abort.signal,
     frames: clock.frames,
   });
@@ -96,7 +96,7 @@ describe('runSlotStreams', () => {
     ]);
     expect(ends).toEqual([
       [0, undefined],
-      [1, 'Error: 坏了'],
+      [1, '坏了'],
     ]);
     expect(clock.pending).toBe(0);
   });
@@ -107,7 +107,7 @@ describe('runSlotStreams', () => {
     const only = feed();
     const done = runSlotStreams({
       count: 2,
-      open: async (index) => (index === 0 ? Promise.reject(new Error('请求失败: 503')) : only.stream),
+      open: (index) => (index === 0 ? Promise.reject(new Error('请求失败: 503')) : Promise.resolve(only.stream)),
       write: () => {},
       end: (index, error) => ends.push([index, error]),
       signal: new AbortController().signal,

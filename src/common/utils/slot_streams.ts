@@ -24,14 +24,13 @@ export class StreamRuns {
     const abort = new AbortController();
     this._abort = abort;
     const id = ++this._newest;
-    const scope = this._scope;
-    const signal = AbortSignal.any([abort.signal, scope.signal]);
-    const runs = this;
+    const signal = AbortSignal.any([abort.signal, this._scope.signal]);
+    const isNewest = () => this._newest === id;
     return {
       id,
       signal,
       get live() {
-        return runs._newest === id && !signal.aborted;
+        return isNewest() && !signal.aborted;
       },
     };
   }
@@ -68,11 +67,11 @@ export interface SlotStreamsOptions {
   /** How many slots, numbered from 0. */
   count: number;
   /** Opens slot i's stream. */
-  open(index: number, signal: AbortSignal): Promise<ReadableStream<string>>;
+  open: (index: number, signal: AbortSignal) => Promise<ReadableStream<string>>;
   /** Writes the changed slots' texts, all in one step. */
-  write(changes: ReadonlyMap<number, string>): void;
+  write: (changes: ReadonlyMap<number, string>) => void;
   /** Slot i ended, its text already written; `error` is set when it failed. */
-  end(index: number, error?: unknown): void;
+  end: (index: number, error?: unknown) => void;
   /** Stops every slot: nothing more is written or ended. */
   signal: AbortSignal;
   frames?: FrameScheduler;

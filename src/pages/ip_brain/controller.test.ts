@@ -1,20 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IpArchiveModel } from '../../common/models/ip_archive_model';
+import type { IpArchiveListResponse, IpArchiveModel } from '../../common/models/ip_archive_model';
+import type { HttpReply } from '../../common/network/http_util';
 import { Nav } from '../../common/routes/nav';
 import { Registry } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
 
-vi.mock('../../common/apis/ip_archive_api', () => ({ IpArchiveAPI: { getIpArchiveList: vi.fn(), getIpArchiveDetail: vi.fn(), createIpArchive: vi.fn() } }));
-vi.mock('../../common/apis/llm_stream_api', () => ({ LLMStreamAPI: { chatStream: vi.fn() } }));
-vi.mock('../../common/network/http_util', () => ({ HttpUtil: { instance: { post: vi.fn() } } }));
-vi.mock('../../common/widgets/toast', () => ({ Toast: { show: vi.fn() } }));
+const api = vi.hoisted(() => ({
+  archives: {
+    getIpArchiveList: vi.fn<() => Promise<IpArchiveListResponse>>(),
+    getIpArchiveDetail: vi.fn<(id: number) => Promise<IpArchiveModel>>(),
+    createIpArchive: vi.fn<(...args: unknown[]) => Promise<number>>(),
+  },
+  chatStream: vi.fn<(prompt: string, temperature?: number, maxTokens?: number) => Promise<ReadableStream<string>>>(),
+  post: vi.fn<(path: string, body: unknown) => Promise<HttpReply>>(),
+  toast: vi.fn<(text: string) => void>(),
+}));
 
-const { IpArchiveAPI } = await import('../../common/apis/ip_archive_api');
-const { LLMStreamAPI } = await import('../../common/apis/llm_stream_api');
-const { HttpUtil } = await import('../../common/network/http_util');
-const { Toast } = await import('../../common/widgets/toast');
+vi.mock('../../common/apis/ip_archive_api', () => ({ IpArchiveAPI: api.archives }));
+vi.mock('../../common/apis/llm_stream_api', () => ({ LLMStreamAPI: { chatStream: api.chatStream } }));
+vi.mock('../../common/network/http_util', () => ({ HttpUtil: { instance: { post: api.post } } }));
+vi.mock('../../common/widgets/toast', () => ({ Toast: { show: api.toast } }));
+
+const IpArchiveAPI = api.archives;
+const chatStream = api.chatStream;
 const { COPY_FAILED_TEXT, IpBrainController, defaultArchiveName, extractUrl } = await import('./controller');
 
 /** A model reply the test feeds piece by piece. */
@@ -109,10 +119,10 @@ beforeEach(() => {
       }),
     ),
   );
-  vi.mocked(IpArchiveAPI.getIpArchiveList).mockResolvedValue({ list: [archive(1)] });
-  vi.mocked(IpArchiveAPI.getIpArchiveDetail).mockImplementation(async (id) => archive(id));
-  vi.mocked(IpArchiveAPI.createIpArchive).mockResolvedValue(7);
-  vi.mocked(LLMStreamAPI.chatStream).mockImplementation(async () => answered(TOPICS_REPLY));
+  IpArchiveAPI.getIpArchiveList.mockResolvedValue({ list: [archive(1)] });
+  IpArchiveAPI.getIpArchiveDetail.mockImplementation((id) => Promise.resolve(archive(id)));
+  IpArchiveAPI.createIpArchive.mockResolvedValue(7);
+  chatStream.mockImplementation(() => Promise.resolve(answered(TOPICS_REPLY)));
 });
 
 afterEach(() => {
@@ -124,7 +134,7 @@ afterEach(() => {
 
 /** Answers the profile list and the parses in turn, recording each request. */
 function serve(profile: unknown, parse: (videoUrl: string) => unknown = () => ({ success: true, data: { extractedContent: '文案' } })) {
-  vi.mocked(HttpUtil.instance.post).mockImplementation(async (path, body) => {
+  api.post.mockImplementation(async (path, body) => {
     posts.push([path, body]);
     if (path === '/video-parser/douyin-videos') return { status: 200, data: profile };
     const result = parse((body as { videoUrl: string }).videoUrl);
@@ -133,7 +143,7 @@ function serve(profile: unknown, parse: (videoUrl: string) => unknown = () => ({
   });
 }
 
-const toasts = () => vi.mocked(Toast.show).mock.calls.map(([text]) => text);
+const toasts = () => api.toast.mock.calls.map(([text]) => text);
 
 describe('the helpers', () => {
   it.each([
@@ -168,7 +178,7 @@ describe('start', () => {
   it('signed out: after the first frame one toast and the sign-in page instead; no list request', async () => {
     signedIn = false;
     startController();
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(api.toast).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toasts()).toEqual(['请先登录']);
     expect(Nav.stack.map((e) => e.name)).toEqual([RouteNames.signIn]);
@@ -178,7 +188,7 @@ describe('start', () => {
   it('keeps the list when a reload fails', async () => {
     const controller = startController();
     await settle();
-    vi.mocked(IpArchiveAPI.getIpArchiveList).mockRejectedValueOnce(new Error('网络连接失败'));
+    IpArchiveAPI.getIpArchiveList.mockRejectedValueOnce(new Error('网络连接失败'));
     await controller.loadArchives();
     expect([controller.archives.length, controller.isLoadingArchives, toasts()]).toEqual([1, false, ['加载档案列表失败']]);
   });
@@ -186,8 +196,8 @@ describe('start', () => {
 
 describe('pasteHomepageUrl', () => {
   it.each([
-    [async () => '复制 https://v.douyin.com/x', '复制 https://v.douyin.com/x', []],
-    [async () => '', '旧', ['剪贴板为空']],
+    [() => Promise.resolve('复制 https://v.douyin.com/x'), '复制 https://v.douyin.com/x', []],
+    [() => Promise.resolve(''), '旧', ['剪贴板为空']],
     [() => Promise.reject(new DOMException('denied', 'NotAllowedError')), '旧', ['粘贴失败']],
   ])('%#: the field and the toast', async (readText, field, shown) => {
     const controller = new IpBrainController(RouteNames.ipBrain, { clipboard: { readText }, frames });
@@ -205,7 +215,7 @@ describe('startLearning', () => {
     controller.homepageUrlController.setText('看看 https://v.douyin.com/abc/ 这个博主');
     controller.archiveNameController.setText('  美食  ');
     let reply!: Feed;
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementationOnce(async () => (reply = feed()).stream);
+    chatStream.mockImplementationOnce(() => Promise.resolve((reply = feed()).stream));
     const learning = controller.startLearning();
     await settle();
     expect(posts).toEqual([['/video-parser/douyin-videos', { homepageUrl: 'https://v.douyin.com/abc/' }]]);
@@ -262,7 +272,7 @@ describe('startLearning', () => {
     controller.homepageUrlController.setText('https://v.douyin.com/abc/');
     await controller.startLearning();
     expect(posts).toHaveLength(3);
-    expect(vi.mocked(IpArchiveAPI.createIpArchive).mock.calls[0].slice(3, 5)).toEqual([undefined, 1]);
+    expect(IpArchiveAPI.createIpArchive.mock.calls[0].slice(3, 5)).toEqual([undefined, 1]);
     expect(toasts()).toEqual(['选题生成成功']);
   });
 
@@ -276,17 +286,17 @@ describe('startLearning', () => {
     serve(profile);
     controller.homepageUrlController.setText('https://v.douyin.com/abc/');
     await controller.startLearning();
-    expect([toasts(), controller.isLearning, vi.mocked(IpArchiveAPI.createIpArchive).mock.calls.length]).toEqual([[toast], false, 0]);
+    expect([toasts(), controller.isLearning, IpArchiveAPI.createIpArchive.mock.calls.length]).toEqual([[toast], false, 0]);
   });
 
   it('shows "学习失败: " and the message when the request or the archive fails', async () => {
     const controller = startController();
     await settle();
-    vi.mocked(HttpUtil.instance.post).mockRejectedValueOnce(new Error('网络连接失败，请检查网络'));
+    api.post.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'));
     controller.homepageUrlController.setText('https://v.douyin.com/abc/');
     await controller.startLearning();
     serve({ success: true, data: [profileVideo('a')] });
-    vi.mocked(IpArchiveAPI.getIpArchiveDetail).mockRejectedValueOnce(new Error('档案不存在'));
+    IpArchiveAPI.getIpArchiveDetail.mockRejectedValueOnce(new Error('档案不存在'));
     await controller.startLearning();
     expect(toasts()).toEqual(['学习失败: 网络连接失败，请检查网络', '学习失败: 档案不存在']);
     expect([controller.isLearning, Nav.current]).toEqual([false, RouteNames.ipArchiveManagement]);
@@ -314,17 +324,17 @@ describe('topic analysis', () => {
     ['{"style_analysis":"新风格"}', '选题生成成功'],
   ])('reply %j: toast %s, no topics', async (reply, toast) => {
     const controller = startController();
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementationOnce(async () => answered(reply));
+    chatStream.mockImplementationOnce(() => Promise.resolve(answered(reply)));
     await controller.analyzeArchive(7);
     expect([toasts().at(-1), controller.topics, controller.isAnalyzing]).toEqual([toast, [], false]);
   });
 
   it('a refused request or an error event shows "AI分析失败: " and its message', async () => {
     const controller = startController();
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementationOnce(async () => {
+    chatStream.mockImplementationOnce(() => {
       const reply = feed();
       reply.fail(new Error('模型繁忙'));
-      return reply.stream;
+      return Promise.resolve(reply.stream);
     });
     await controller.analyzeArchive(7);
     expect(toasts().at(-1)).toBe('AI分析失败: 模型繁忙');
@@ -333,11 +343,11 @@ describe('topic analysis', () => {
   it('"换一批" excludes the topics on screen, keeps the style analysis, and asks with 0.8 and 2000', async () => {
     const controller = startController();
     await controller.selectArchive(archive());
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementationOnce(async () => answered('{"topics":["新一"]}'));
+    chatStream.mockImplementationOnce(() => Promise.resolve(answered('{"topics":["新一"]}')));
     const refresh = controller.refreshTopics();
     expect([controller.topics, controller.styleAnalysis, controller.isAnalyzing]).toEqual([[], '亲切', true]);
     await refresh;
-    const [prompt, temperature, maxTokens] = vi.mocked(LLMStreamAPI.chatStream).mock.calls[1];
+    const [prompt, temperature, maxTokens] = chatStream.mock.calls[1];
     expect(prompt).toContain('换一批全新的视角和方向：\n早起\n坚持\n');
     expect([temperature, maxTokens, controller.topics, controller.styleAnalysis]).toEqual([0.8, 2000, ['新一'], '亲切']);
   });
@@ -347,7 +357,7 @@ describe('topic analysis', () => {
     await settle();
     serve({ success: true, data: [profileVideo('a')] });
     let reply!: Feed;
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementationOnce(async () => (reply = feed()).stream);
+    chatStream.mockImplementationOnce(() => Promise.resolve((reply = feed()).stream));
     controller.homepageUrlController.setText('https://v.douyin.com/abc/');
     const learning = controller.startLearning();
     await settle();
@@ -364,10 +374,10 @@ describe('script writing', () => {
     await controller.selectArchive(archive());
     vi.clearAllMocks();
     const replies: Feed[] = [];
-    vi.mocked(LLMStreamAPI.chatStream).mockImplementation(async () => {
+    chatStream.mockImplementation(() => {
       const reply = feed();
       replies.push(reply);
-      return reply.stream;
+      return Promise.resolve(reply.stream);
     });
     const writing = controller.selectTopicAndGenerateCopy('早起');
     await settle();
@@ -376,7 +386,7 @@ describe('script writing', () => {
 
   it('starts three requests at once with their style lines, 0.9 and 500', async () => {
     const { controller } = await onScriptPage();
-    const calls = vi.mocked(LLMStreamAPI.chatStream).mock.calls;
+    const calls = chatStream.mock.calls;
     expect(calls.map(([prompt]) => prompt.split('【风格要求】：')[1])).toEqual(['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑']);
     expect(calls.map(([, temperature, maxTokens]) => [temperature, maxTokens])).toEqual([
       [0.9, 500],
@@ -400,7 +410,7 @@ describe('script writing', () => {
     await settle();
     expect([controller.copyTexts, controller.generatingIndexes]).toEqual([['第一篇', COPY_FAILED_TEXT, '丙'], [2]]);
     expect([0, 1, 2].map((slot) => controller.canUseCopy(slot))).toEqual([true, false, false]);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(api.toast).not.toHaveBeenCalled();
     replies[2].close();
     await writing;
     expect([controller.generatingIndexes, toasts(), controller.canUseCopy(2)]).toEqual([[], ['文案生成完成'], true]);
@@ -430,7 +440,7 @@ describe('script writing', () => {
     await controller.selectTopicAndGenerateCopy('');
     await controller.generateCopyTexts();
     expect([controller.copyTexts, controller.generatingIndexes, toasts()]).toEqual([[], [], []]);
-    expect(LLMStreamAPI.chatStream).not.toHaveBeenCalled();
+    expect(chatStream).not.toHaveBeenCalled();
   });
 
   it.each([

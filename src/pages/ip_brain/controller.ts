@@ -25,7 +25,7 @@ export const COPY_FAILED_TEXT = '生成失败，请重试';
 const SCRIPT_SLOTS = SCRIPT_STYLES.length;
 const DEEP_SAMPLES = 2;
 const ARCHIVE_NAME = '我的IP档案';
-const URL_PATTERN = /https?:\/\/(www\.)?[-a-zA-Z0-9@:%._\+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b([-a-zA-Z0-9()@:%_\+.~#?&//=]*)/i;
+const URL_PATTERN = /https?:\/\/(www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b([-a-zA-Z0-9()@:%_+.~#?&//=]*)/i;
 
 /** "我的IP档案" and the date's month and day as four digits (1216 on 16 December). */
 export function defaultArchiveName(today: Date): string {
@@ -341,7 +341,7 @@ export class IpBrainController implements Lifecycle {
   private _endSlot(index: number, error: unknown): void {
     if (error === undefined) log(`✅ 文案 ${index} 生成完成，总长度: ${this.copyTexts[index]?.length ?? 0}`);
     else {
-      log(`❌ 生成文案 ${index} 失败: ${String(error)}`);
+      log(`❌ 生成文案 ${index} 失败: ${errorText(error)}`);
       this._writeSlots(new Map([[index, COPY_FAILED_TEXT]]));
     }
     this.generatingIndexes = this.generatingIndexes.filter((slot) => slot !== index);
