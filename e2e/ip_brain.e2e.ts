@@ -217,7 +217,7 @@ describe('IP brain', () => {
     await showList(page);
     const card = archives(page).getByRole('button', { name: '旧名字' });
     await card.getByRole('button', { name: '重命名' }).click();
-    const field = page.getByRole('dialog').getByLabel('档案名称');
+    const field = page.getByRole('dialog').getByLabel('修改档案名称');
     expect(await field.inputValue()).toBe('旧名字');
     await field.fill('  新名字  ');
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
@@ -229,7 +229,7 @@ describe('IP brain', () => {
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
     await expect.poll(() => renames).toEqual([{ name: '新名字' }, { name: '新名字' }]);
     await renamed.getByRole('button', { name: '重命名' }).click();
-    await page.getByRole('dialog').getByLabel('档案名称').fill('长'.repeat(101));
+    await page.getByRole('dialog').getByLabel('修改档案名称').fill('长'.repeat(101));
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
     await toast(page, '修改失败');
 

@@ -36,9 +36,15 @@ const ClipboardIcon = (props: IconProps) => (
   </Icon>
 );
 
-export function FormLabel({ children }: { children: ReactNode }) {
-  return (
-    <div className="learning-form-label" style={{ fontSize: sp(15), margin: `${h(20)}px 0 ${h(10)}px` }}>
+/** A field's label above it; `htmlFor` names the field's id. */
+export function FormLabel({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
+  const style = { fontSize: sp(15), margin: `${h(20)}px 0 ${h(10)}px` };
+  return htmlFor ? (
+    <label className="learning-form-label" htmlFor={htmlFor} style={style}>
+      {children}
+    </label>
+  ) : (
+    <div className="learning-form-label" style={style}>
       {children}
     </div>
   );
@@ -78,10 +84,10 @@ export const LearningFormFields = observer(function LearningFormFields({ form, h
   const field = form.homepageUrlController;
   return (
     <>
-      <FormLabel>某音主页链接</FormLabel>
+      <FormLabel htmlFor="homepage-url">某音主页链接</FormLabel>
       <div className="learning-form-field" style={{ borderRadius: r(12), padding: `${h(12)}px ${w(14)}px` }}>
         <TextArea
-          aria-label="某音主页链接"
+          id="homepage-url"
           placeholder={`${hintFirstLine}\n例如：https://v.douyin.com/iRNBho6u/`}
           rows={3}
           value={field.text}

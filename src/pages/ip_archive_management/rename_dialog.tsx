@@ -11,10 +11,10 @@ function RenameDialog({ initial, close }: { initial: string; close: (value?: str
     <Dialog
       visible
       className="dark-dialog"
-      title="修改档案名称"
+      title={<label htmlFor="rename-archive">修改档案名称</label>}
       content={
         <Input
-          aria-label="档案名称"
+          id="rename-archive"
           autoFocus
           placeholder="请输入档案名称"
           value={name}

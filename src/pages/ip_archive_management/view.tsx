@@ -20,7 +20,7 @@ const _buildNameField = observer(function NameField({ brain }: { brain: IpBrainC
   return (
     <div className="ip-archives-name-field" style={{ borderRadius: r(12), padding: `${h(12)}px ${w(14)}px` }}>
       <Input
-        aria-label="档案名称"
+        id="archive-name"
         placeholder="给档案起个名字"
         value={field.text}
         onChange={(text) => field.setText(text)}
@@ -39,7 +39,7 @@ function _buildCreateTab({ brain }: { brain: IpBrainController }) {
       <p className="ip-archives-line" style={{ fontSize: sp(13) }}>
         输入某音主页链接，AI将分析该博主的创作风格，并生成适合的选题和文案
       </p>
-      <FormLabel>档案名称</FormLabel>
+      <FormLabel htmlFor="archive-name">档案名称</FormLabel>
       <_buildNameField brain={brain} />
       <LearningFormFields form={brain} hintFirstLine="粘贴某音主页链接或分享文本" />
     </div>
