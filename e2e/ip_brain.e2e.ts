@@ -133,7 +133,7 @@ describe('IP brain', () => {
     const style = await topicPage(page).getByTestId('style-analysis').textContent();
     expect(style).toContain('结合范文');
 
-    await serviceSwitch('/__test/llm', { match: '【排除选题】', hold: true, afterPieces: 1 });
+    await serviceSwitch('/__test/llm', { match: '请**不要**重复生成', hold: true, afterPieces: 1 });
     const refresh = topicPage(page).getByRole('button', { name: '换一批' });
     await refresh.click();
     await topicPage(page).getByText('AI正在分析中...').waitFor();

@@ -67,12 +67,13 @@ describe('/llm/chat for the IP brain', () => {
   const shape = (payload: object) => kit.call('POST', '/__test/llm', undefined, payload);
 
   it('answers a topic prompt with fenced JSON and chatter; with excluded topics a new batch without a style analysis', async () => {
-    const first = text((await chat('请分析该博主（小A）的创作风格和选题思路。\n\n【近期热门视频参考】：\n')).body);
+    const closing = '\n5. 如果提供了【排除选题】，请务必提供差异化的新选题。';
+    const first = text((await chat(`请分析该博主（小A）的创作风格和选题思路。\n\n【近期热门视频参考】：\n${closing}`)).body);
     const json = JSON.parse(first.slice(first.indexOf('{'), first.lastIndexOf('}') + 1)) as TopicJson;
     expect(first).toMatch(/^好的[\s\S]*```json\n\{[\s\S]*\}\n```\n希望/);
     expect(json.style_analysis).toContain('小A');
     expect(json.topics).toHaveLength(5);
-    const again = text((await chat('请分析该博主（小A）的创作风格。\n\n【排除选题】：\n请注意\n' + json.topics.join('\n'))).body);
+    const again = text((await chat(`请分析该博主（小A）的创作风格。\n\n【排除选题】：\n请注意\n${json.topics.join('\n')}\n${closing}`)).body);
     const next = JSON.parse(again.slice(again.indexOf('{'), again.lastIndexOf('}') + 1)) as TopicJson;
     expect(next.style_analysis).toBeUndefined();
     expect(next.topics.some((topic) => json.topics.includes(topic))).toBe(false);

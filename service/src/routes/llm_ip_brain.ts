@@ -8,7 +8,7 @@ const fenced = (json: unknown) => `好的，下面是根据该博主近期视频
 /** A topic prompt: fenced JSON with chatter around it; with excluded topics a new batch and no style analysis. */
 export function topicAnswer(prompt: string): string | undefined {
   if (!prompt.startsWith('请分析该博主（')) return undefined;
-  if (prompt.includes('【排除选题】')) return fenced({ topics: MORE_TOPICS });
+  if (prompt.includes('\n【排除选题】：\n')) return fenced({ topics: MORE_TOPICS });
   const name = /^请分析该博主（(.*?)）/.exec(prompt)?.[1] ?? '';
   const deep = prompt.includes('【爆款视频详细文案风格】') ? '结合范文来看，开头常用提问抓住注意力，结尾引导关注。' : '';
   return fenced({
