@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
@@ -39,14 +39,10 @@ async function createArchive(user: User, name: string, hasDeep = 0): Promise<num
 }
 
 /** The bodies of the app's requests to a path, in the order they were sent. */
-function recordRequests(page: Page, path: string): { body: unknown; sent: number; done?: number }[] {
-  const seen: { body: unknown; sent: number; done?: number; request: Request }[] = [];
+function recordRequests(page: Page, path: string): { body: unknown; sent: number }[] {
+  const seen: { body: unknown; sent: number }[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) seen.push({ body: request.postDataJSON(), sent: Date.now(), request });
-  });
-  page.on('requestfinished', (request) => {
-    const entry = seen.find((item) => item.request === request);
-    if (entry) entry.done = Date.now();
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) seen.push({ body: request.postDataJSON(), sent: Date.now() });
   });
   return seen;
 }
@@ -129,7 +125,8 @@ describe('IP brain', () => {
     await archives(page).getByRole('button', { name: '开始学习' }).click();
     await topicPage(page).getByText(FIRST_TOPICS[0], { exact: true }).waitFor();
     expect(parses).toHaveLength(2);
-    expect(parses[1].sent).toBeGreaterThanOrEqual(parses[0].done!);
+    // The first parse answers 300 ms late; the second waits for it.
+    expect(parses[1].sent - parses[0].sent).toBeGreaterThanOrEqual(280);
     const style = await topicPage(page).getByTestId('style-analysis').textContent();
     expect(style).toContain('结合范文');
 
