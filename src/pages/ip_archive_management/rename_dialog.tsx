@@ -13,14 +13,9 @@ function RenameDialog({ initial, close }: { initial: string; close: (value?: str
       className="dark-dialog"
       title={<label htmlFor="rename-archive">修改档案名称</label>}
       content={
-        <Input
-          id="rename-archive"
-          autoFocus
-          placeholder="请输入档案名称"
-          value={name}
-          onChange={setName}
-          style={{ '--font-size': `${sp(15)}px`, '--color': '#FFFFFF', background: '#2a2a2a', borderRadius: r(8), padding: `${h(8)}px ${w(10)}px` }}
-        />
+        <div style={{ background: '#2a2a2a', borderRadius: r(8), padding: `${h(8)}px ${w(10)}px` }}>
+          <Input id="rename-archive" autoFocus placeholder="请输入档案名称" value={name} onChange={setName} style={{ '--font-size': `${sp(15)}px`, '--color': '#FFFFFF' }} />
+        </div>
       }
       onClose={() => close()}
       closeOnMaskClick
