@@ -33,7 +33,12 @@ async function createArchive(user: User, name: string, hasDeep = 0): Promise<num
   const reply = await fetch(`${inject('serviceUrl')}/api/mobile/ip-archives`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, homepageUrl: 'https://v.douyin.com/a/', videoListJson: [{ title: '三个技巧 #干货', desc: null, url: null, cover: null, digg_count: 9, comment_count: 1 }], hasDeep }),
+    body: JSON.stringify({
+      name,
+      homepageUrl: 'https://v.douyin.com/a/',
+      videoListJson: [{ title: '三个技巧 #干货', desc: null, url: null, cover: null, digg_count: 9, comment_count: 1 }],
+      hasDeep,
+    }),
   });
   return ((await reply.json()) as { data: { id: number } }).data.id;
 }
@@ -121,7 +126,9 @@ describe('IP brain', () => {
     const parses = recordRequests(page, '/video-parser/parse-content');
     await serviceSwitch('/__test/parse', { delayMs: 300 });
     await archives(page).getByLabel('某音主页链接').fill('https://v.douyin.com/deep/');
-    await archives(page).getByRole('button', { name: /深度学习/ }).click();
+    await archives(page)
+      .getByRole('button', { name: /深度学习/ })
+      .click();
     await archives(page).getByRole('button', { name: '开始学习' }).click();
     await topicPage(page).getByText(FIRST_TOPICS[0], { exact: true }).waitFor();
     expect(parses).toHaveLength(2);
@@ -253,7 +260,11 @@ describe('IP brain', () => {
     await topicPage(page).getByText(FIRST_TOPICS[2], { exact: true }).click();
     await slot(page, 0).getByRole('button', { name: '使用' }).click();
     await route(page, '/video_config').waitFor();
-    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-route')))).toEqual(['/application', '/video_create', '/video_config']);
+    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-route')))).toEqual([
+      '/application',
+      '/video_create',
+      '/video_config',
+    ]);
     expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toContain(FIRST_TOPICS[2]);
   });
 
