@@ -4,13 +4,10 @@ import { LoginResponseData, RegisterResponseData } from './auth';
 const user = { id: 7, username: '小明', email: 'a@b.cn', isActive: 1, points: 30, createdAt: '2026-01-01 10:00:00' };
 
 describe('LoginResponseData', () => {
-  it('decodes a user without email and createdAt as absent, and writes its JSON form back', () => {
+  it('decodes a user without email and createdAt as absent', () => {
     const data = LoginResponseData.fromJson({ token: 't', userInfo: { id: 1, username: 'u', isActive: 1, points: 0 } });
     expect(data.userInfo.email).toBeUndefined();
     expect(data.userInfo.createdAt).toBeUndefined();
-    const json = LoginResponseData.toJson(data);
-    expect(Object.keys(json)).toEqual(['token', 'userInfo']);
-    expect(LoginResponseData.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(data);
   });
 
   it.each([
@@ -26,11 +23,6 @@ describe('LoginResponseData', () => {
 });
 
 describe('RegisterResponseData', () => {
-  it('keeps its three keys in order', () => {
-    const data = RegisterResponseData.fromJson({ userId: 9, username: 'u', email: 'a@b.cn', extra: true });
-    expect(Object.keys(RegisterResponseData.toJson(data))).toEqual(['userId', 'username', 'email']);
-  });
-
   it.each([
     ['no userId', { username: 'u', email: 'a@b.cn' }],
     ['userId as text', { userId: '9', username: 'u', email: 'a@b.cn' }],

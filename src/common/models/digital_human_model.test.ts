@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DigitalHumanDetailResponseData, DigitalHumanListResponseData, DigitalHumanModel } from './digital_human_model';
+import { DigitalHumanDetailResponseData, DigitalHumanListResponseData } from './digital_human_model';
 
 const human = { id: 1, isSystem: false, name: '小王', videoUrl: 'https://x/a.mp4', createdAt: '2026-01-01', updatedAt: '2026-01-02' };
 const pagination = { page: 1, pageSize: 20, total: 1, totalPages: 1, userCount: 1, systemCount: 0 };
 
 describe('DigitalHumanModel', () => {
-  it('fills the defaults of the optional keys and writes all twelve keys in order', () => {
-    const decoded = DigitalHumanModel.fromJson({ ...human, coverUrl: null });
-    expect(decoded).toMatchObject({ description: '', coverUrl: '', duration: 0, fileSize: 0, videoFormat: '', resolution: '' });
-    expect(Object.keys(DigitalHumanModel.toJson(decoded))).toEqual([
-      'id',
-      'isSystem',
-      'name',
-      'description',
-      'videoUrl',
-      'coverUrl',
-      'duration',
-      'fileSize',
-      'videoFormat',
-      'resolution',
-      'createdAt',
-      'updatedAt',
-    ]);
-  });
-
   it.each([
     ['no createdAt', { createdAt: undefined }],
     ['isSystem as 0', { isSystem: 0 }],

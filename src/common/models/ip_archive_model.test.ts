@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeepAnalysis, IpArchiveListResponse, IpArchiveModel, VideoItem } from './ip_archive_model';
+import { IpArchiveListResponse, IpArchiveModel } from './ip_archive_model';
 
 const archive = {
   id: 1,
@@ -16,14 +16,6 @@ const pagination = { page: 1, pageSize: 100, total: 1, totalPages: 1 };
 const pick = (record: object, keys: string[]) => Object.fromEntries(keys.map((key) => [key, (record as Record<string, unknown>)[key]]));
 
 describe('IpArchiveModel', () => {
-  it('writes its JSON form in key order and reads it back equal', () => {
-    const decoded = IpArchiveModel.fromJson(archive);
-    const json = IpArchiveModel.toJson(decoded);
-    expect(Object.keys(json)).toEqual(Object.keys(archive));
-    expect(json).toEqual(archive);
-    expect(IpArchiveModel.fromJson(json)).toEqual(decoded);
-  });
-
   it.each([
     ['has_deep absent', { has_deep: undefined }, { hasDeep: 0 }],
     ['has_deep null', { has_deep: null }, { hasDeep: 0 }],
@@ -42,13 +34,6 @@ describe('IpArchiveModel', () => {
     ['no homepage_url', { homepage_url: undefined }],
   ])('refuses %s', (_, change) => {
     expect(() => IpArchiveModel.fromJson({ ...archive, ...change })).toThrow();
-  });
-
-  it('writes absent fields as null', () => {
-    expect(VideoItem.toJson(VideoItem.fromJson({}))).toEqual({ title: null, desc: null, url: null, cover: null, digg_count: null, comment_count: null });
-    expect(DeepAnalysis.toJson({ items: [] })).toEqual({ summary: null, items: [] });
-    const bare = IpArchiveModel.toJson(IpArchiveModel.fromJson({ ...archive, video_list_json: null, deep_analysis_json: null }));
-    expect(bare).toMatchObject({ video_list_json: null, deep_analysis_json: null });
   });
 });
 

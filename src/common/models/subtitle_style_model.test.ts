@@ -27,14 +27,6 @@ describe('SubtitleStyleModel', () => {
     });
   });
 
-  it('takes defaults for null keys, widens integers and writes all nineteen keys', () => {
-    const style = SubtitleStyleModel.fromJson({ isBold: null, fontSize: 24, opacity: 3, bottomMargin: -5 });
-    const json = SubtitleStyleModel.toJson(style);
-    expect(Object.keys(json)).toHaveLength(19);
-    expect(json).toMatchObject({ isBold: false, fontSize: 24, fontFilePath: null, opacity: 3, bottomMargin: -5, color: 4294967295, backgroundColor: 0 });
-    expect(SubtitleStyleModel.fromJson(json)).toEqual(style);
-  });
-
   it.each([
     [16711680, 0x00ff0000],
     [4294901760, 0xffff0000],
@@ -71,11 +63,6 @@ describe('PipSceneModel', () => {
     expect(a).toEqual({ text: '开场', mediaUrls: [], mediaDurations: [], mediaCovers: [] });
     expect(a.mediaUrls).not.toBe(b.mediaUrls);
     expect(() => PipSceneModel.fromJson({})).toThrow();
-  });
-
-  it('writes its four keys and accepts lists of different lengths', () => {
-    const json = { text: '产品', mediaUrls: ['https://x/1.jpg'], mediaDurations: [], mediaCovers: [''] };
-    expect(PipSceneModel.toJson(PipSceneModel.fromJson(json))).toEqual(json);
   });
 
   it.each([

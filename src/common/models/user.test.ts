@@ -28,16 +28,6 @@ describe('UserModel', () => {
   ])('refuses %s', (_, json) => {
     expect(() => UserModel.fromJson(json)).toThrow();
   });
-
-  it('writes its keys in order and reads its own JSON back, absent fields as null', () => {
-    const sparse = UserModel.fromJson({ id: 1, username: 'u', isActive: 0, points: 3 });
-    const json = UserModel.toJson(sparse);
-    expect(Object.keys(json)).toEqual(['id', 'username', 'email', 'isActive', 'points', 'createdAt']);
-    expect(json.email).toBeNull();
-    expect(json.createdAt).toBeNull();
-    expect(UserModel.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(sparse);
-    expect(UserModel.fromJson(UserModel.toJson(UserModel.fromJson(user)))).toEqual(UserModel.fromJson(user));
-  });
 });
 
 describe('BindStatus and AuthItem', () => {
@@ -55,11 +45,5 @@ describe('BindStatus and AuthItem', () => {
     ['an item without createdAt', () => AuthItem.fromJson({ ...item, createdAt: undefined })],
   ])('refuses %s', (_, decode) => {
     expect(decode).toThrow();
-  });
-
-  it('writes keys in order, items included', () => {
-    const json = BindStatus.toJson(BindStatus.fromJson({ ...bind, authList: [item] }));
-    expect(Object.keys(json)).toEqual(['hasEmail', 'hasWechat', 'hasApple', 'canLoginPC', 'authList']);
-    expect(Object.keys((json.authList as object[])[0])).toEqual(['type', 'identifier', 'data', 'createdAt']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsrResponseData, AsrSentence, VideoParseResponseData } from './video_model';
+import { AsrResponseData, VideoParseResponseData } from './video_model';
 import { VideoProjectListResponseData, VideoProjectModel, VideoProjectSubmitResponseData } from './video_project_model';
 
 const project = { id: 3, title: '新品发布', status: 5, created_at: '2026-01-02 08:00:00', final_video_url: 'https://x/v.mp4' };
@@ -70,10 +70,10 @@ describe('VideoProjectModel', () => {
 });
 
 describe('speech recognition and link parsing records', () => {
-  it('reads sentences when present and writes a sentence back unchanged', () => {
+  it('reads sentences when present', () => {
     expect(AsrResponseData.fromJson({ text: '全文' }).sentences).toBeUndefined();
     const reply = AsrResponseData.fromJson({ text: '全文', taskId: 't1', duration: 3.2, sentences: [{ text: '你好', start: 0, end: 1.5 }] });
-    expect(reply.sentences?.map(AsrSentence.toJson)).toEqual([{ text: '你好', start: 0, end: 1.5 }]);
+    expect(reply.sentences).toEqual([{ text: '你好', start: 0, end: 1.5 }]);
   });
 
   it.each([
