@@ -1,0 +1,215 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain(text);
+const config = (page: Page) => route(page, '/video_config');
+const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
+const designer = (page: Page) => route(page, '/subtitle_designer');
+
+async function api(user: User, path: string) {
+  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, { headers: { Authorization: `Bearer ${user.token}` } });
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+/** The request the newest project went out with. */
+async function lastParams(user: User): Promise<Record<string, Record<string, unknown>>> {
+  const [project] = (await api(user, '/video/list')) as { id: number }[];
+  return ((await api(user, `/video/detail/${project.id}`)) as { params: Record<string, Record<string, unknown>> }).params;
+}
+
+/** Drags a slider's thumb by touch to its far left or right end. */
+async function slideToEnd(page: Page, slider: ReturnType<Page['locator']>, end: 'left' | 'right'): Promise<void> {
+  await slider.scrollIntoViewIfNeeded();
+  const thumb = await slider.getByRole('slider').boundingBox();
+  const track = await slider.boundingBox();
+  const from = { x: thumb!.x + thumb!.width / 2, y: thumb!.y + thumb!.height / 2 };
+  await touchSwipe(page, from, { x: end === 'left' ? track!.x - 40 : track!.x + track!.width + 40, y: from.y });
+}
+
+describe('configuration step 2 and the style designer', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+  let logLines: string[];
+
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser());
+    await signIn(context, user);
+    await recordToasts(context);
+    logLines = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openStep2(): Promise<Page> {
+    const page = await openApp(context);
+    page.on('console', (message) => logLines.push(message.text()));
+    await route(page, '/application').getByText('AI 智能成片').click();
+    await route(page, '/video_create').getByText('直接输入文案').click();
+    await config(page).getByLabel('视频文案').fill('大家好，今天分享一个小方法。');
+    await config(page).getByText('下一步').click();
+    await step2(page).getByTestId('digital-human-card').first().waitFor();
+    return page;
+  }
+
+  it('picks the first digital human and voice at once, previews them, and sends the settings', async () => {
+    const page = await openStep2();
+    const humans = step2(page).getByTestId('digital-human-card');
+    const voices = step2(page).getByTestId('voice-card');
+    await expect.poll(() => humans.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => voices.first().getAttribute('aria-selected')).toBe('true');
+    expect(await humans.nth(1).getAttribute('aria-selected')).toBe('false');
+
+    // The sheet's video starts by itself, loops, and pauses on a tap; closing it leaves no player.
+    await humans.nth(1).getByRole('button', { name: '预览' }).click();
+    const video = page.getByTestId('preview-player').locator('video');
+    await expect.poll(() => video.evaluate((node: HTMLVideoElement) => !node.paused && node.loop), { timeout: 10_000 }).toBe(true);
+    expect(await humans.nth(1).getAttribute('aria-selected')).toBe('false');
+    await page.getByTestId('preview-player').click();
+    await expect.poll(() => video.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
+    expect(await page.getByLabel('播放').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '关闭', exact: true }).last().click();
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+
+    // One player: a voice sample and a music preview stop each other, and the signs follow.
+    await voices.nth(1).getByRole('button', { name: '试听' }).click();
+    await expect.poll(() => voices.nth(1).getByRole('button', { name: '暂停' }).count()).toBe(1);
+    const tracks = step2(page).getByTestId('music-item');
+    await tracks.nth(2).scrollIntoViewIfNeeded();
+    await tracks.nth(2).getByRole('button', { name: '试听' }).click();
+    await expect.poll(() => tracks.nth(2).getByRole('button', { name: '暂停' }).count()).toBe(1);
+    expect(await voices.getByRole('button', { name: '暂停' }).count()).toBe(0);
+    expect(await tracks.nth(2).getAttribute('aria-selected')).toBe('false');
+
+    expect(await step2(page).getByText('背景音量').count()).toBe(0);
+    await tracks.nth(1).click();
+    expect(await step2(page).getByTestId('背景音量-value').textContent()).toBe('50%');
+
+    await slideToEnd(page, step2(page).locator('.slider-row').filter({ hasText: '语速调节' }), 'left');
+    await expect.poll(() => step2(page).getByTestId('语速调节-value').textContent()).toBe('0.50x');
+    await slideToEnd(page, step2(page).locator('.slider-row').filter({ hasText: '人声音量' }), 'right');
+    await expect.poll(() => step2(page).getByTestId('人声音量-value').textContent()).toBe('300%');
+    await step2(page).getByText('高清模型V2').click();
+
+    await step2(page).getByText('立即生成').click();
+    await route(page, '/video_create_success').getByText('提交成功').waitFor();
+    const params = await lastParams(user);
+    expect(params).toMatchObject({
+      model_version: 'V2',
+      voice_settings: { speed: 0.5, volume: 3 },
+      background_music: { type: 'smart', id: null, name: '智能配乐', audio_url: null, volume: 0.5 },
+    });
+  });
+
+  it('offers the title templates with smart mode off, and takes only valid seconds', async () => {
+    await context.route('**/api/mobile/subtitle-templates**', (request) => request.abort());
+    const page = await openStep2();
+    const smart = step2(page).getByRole('switch', { name: '智能模式' });
+    await smart.first().click();
+    const cards = step2(page).getByTestId('template-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    expect(await cards.first().getAttribute('aria-selected')).toBe('true');
+    await smart.nth(1).click();
+    expect(await step2(page).getByText('暂无字幕模板').isVisible()).toBe(true);
+
+    for (const [typed, shown] of [
+      ['2.5', '2.5秒'],
+      [' 4 ', '4.0秒'],
+      ['12', '12.0秒'],
+      ['2.56', '2.6秒'],
+    ]) {
+      await step2(page)
+        .getByRole('button', { name: /^(自定义|\d+\.\d秒)$/ })
+        .click();
+      await page.getByRole('textbox', { name: '秒数' }).fill(typed);
+      await page.getByText('确定', { exact: true }).click();
+      await expect.poll(() => step2(page).getByRole('button', { name: shown }).count()).toBe(1);
+    }
+    for (const typed of ['0', '-1', 'abc', '', '1e400', 'Infinity', '0x10']) {
+      await step2(page)
+        .getByRole('button', { name: /^(自定义|\d+\.\d秒)$/ })
+        .click();
+      await page.getByRole('textbox', { name: '秒数' }).fill(typed);
+      await page.getByText('确定', { exact: true }).click();
+      await toast(page, '请输入有效的秒数');
+      expect(await page.getByText('自定义标题显示时长').isVisible()).toBe(true);
+      await page.getByText('取消', { exact: true }).click();
+      await expect.poll(() => step2(page).getByRole('button', { name: '默认', pressed: true }).count()).toBe(1);
+    }
+    await step2(page).getByRole('button', { name: '自定义', exact: true }).click();
+    expect(await page.getByRole('textbox', { name: '秒数' }).inputValue()).toBe('2.6');
+  });
+
+  it('designs a title style that the request carries at the video size', async () => {
+    const page = await openStep2();
+    await step2(page).getByRole('switch', { name: '智能模式' }).first().click();
+    await step2(page).getByText('自定义标题').click();
+    await designer(page).getByText('自定义标题样式').waitFor();
+    expect(await designer(page).getByText('这是一个标题预览效果').isVisible()).toBe(true);
+    const box = designer(page).getByTestId('text-box');
+    const area = designer(page).getByTestId('text-box').locator('..');
+    const [boxRect, areaRect] = [await box.boundingBox(), await area.boundingBox()];
+    // 350 design units at 812 high: the factor is 1.
+    expect(Math.round(areaRect!.y + areaRect!.height - (boxRect!.y + boxRect!.height))).toBe(350);
+
+    const red = designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' });
+    await red.click();
+    await expect.poll(() => red.getAttribute('aria-checked')).toBe('true');
+    expect(await designer(page).getByRole('radio', { name: 'rgb(255, 255, 255)' }).getAttribute('aria-checked')).toBe('false');
+    expect(
+      await designer(page)
+        .getByTestId('text-fill')
+        .evaluate((node) => getComputedStyle(node).color),
+    ).toBe('rgb(244, 67, 54)');
+
+    // Back changes nothing.
+    await designer(page).getByRole('button', { name: '返回' }).click();
+    await step2(page).waitFor();
+    expect(await step2(page).getByText('已设置').count()).toBe(0);
+
+    await step2(page).getByText('自定义标题').click();
+    await designer(page).getByText('保存').waitFor();
+    expect(await designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' }).getAttribute('aria-checked')).toBe('false');
+    await designer(page).getByText('保存').click();
+    await toast(page, '自定义标题样式已保存');
+    await step2(page).getByText('已设置').waitFor();
+    expect(await step2(page).getByTestId('template-card').count()).toBe(0);
+
+    await step2(page).getByText('立即生成').click();
+    await route(page, '/video_create_success').getByText('提交成功').waitFor();
+    const { title_settings } = await lastParams(user);
+    expect(title_settings).toMatchObject({ smart_mode: false, template_id: null, custom_style: { fontSize: 70, bottomMargin: 350 } });
+  });
+
+  it('applies a catalogue font once it is usable, and keeps the family when its file fails', async () => {
+    await context.route('**/fonts/files/lobster.woff2', (request) => request.fulfill({ status: 404, body: 'not found' }));
+    const page = await openStep2();
+    await step2(page).getByRole('switch', { name: '智能模式' }).nth(1).click();
+    await step2(page).getByText('自定义字幕').click();
+    await designer(page).getByText('自定义字幕样式').waitFor();
+    const fill = designer(page).getByTestId('text-fill');
+
+    const apply = async (name: string) => {
+      await designer(page).getByRole('button', { name: '字体' }).click();
+      await page.getByRole('button', { name: new RegExp(name) }).click();
+    };
+    await apply('站酷 快乐体');
+    await toast(page, '正在加载字体...');
+    await toast(page, '字体已应用');
+    expect(await fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
+    expect(await page.evaluate(() => document.fonts.check('16px "站酷 快乐体"'))).toBe(true);
+    expect(await designer(page).getByRole('button', { name: '字体' }).textContent()).toBe('站酷 快乐体');
+    await apply('站酷 快乐体');
+    await expect.poll(() => logLines).toContain('✅ 字体 站酷 快乐体 已加载，跳过');
+    expect(logLines.filter((line) => line === '✅ 字体 站酷 快乐体 加载成功')).toHaveLength(1);
+
+    await apply('Lobster');
+    await toast(page, '字体加载失败');
+    expect(await fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
+  });
+});
