@@ -92,7 +92,11 @@ describe('digital-human creation', () => {
     expect(texts.some((text) => /^上传中 \d+%$/.test(text))).toBe(true);
     expect(texts).toContain('上传中 100%');
     await toast(page, '上传成功');
-    await expect.poll(() => creation(page).getByTestId('video-preview').isVisible()).toBe(true);
+    // The preview plays on its own; a tap pauses it and shows the play mark.
+    const preview = creation(page).getByTestId('video-preview');
+    await expect.poll(() => preview.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.loop)).toBe(true);
+    await preview.click();
+    await preview.getByTestId('play-mark').waitFor();
 
     const name = creation(page).getByLabel('数字人名称');
     expect(await name.inputValue()).toMatch(/^我的数字人\d{4}$/);

@@ -1,15 +1,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckCircleFill, CloseOutline, InformationCircleOutline, ShrinkOutline, UploadOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
+import { useLoopingVideo } from '../../common/widgets/looping_video';
 import { PlayMark } from '../../common/widgets/play_mark';
 import { Spinner } from '../../common/widgets/spinner';
 import { AppBar } from '../../common/widgets/app_bar';
 import type { LocalFile } from '../../platform/files';
-import { VideoEngine } from '../../platform/video_engine';
 import { DigitalHumanCreateController, NAME_MAX_LENGTH } from './controller';
 import './digital_human_create.css';
 
@@ -42,40 +42,7 @@ function UploadCard({ onTap }: { onTap: () => void }) {
 
 /** The looping preview of a local video: its own player each time it appears; a tap plays or pauses. */
 function VideoPreviewWidget({ file }: { file: LocalFile }) {
-  const host = useRef<HTMLDivElement>(null);
-  const engine = useRef<VideoEngine | null>(null);
-  const [isInitialized, setInitialized] = useState(false);
-  const [isPlaying, setPlaying] = useState(false);
-  useEffect(() => {
-    const player = new VideoEngine();
-    engine.current = player;
-    player.element.className = 'dh-create-video';
-    player.element.muted = false;
-    host.current?.append(player.element);
-    let started = false;
-    const stop = player.listen((state) => {
-      if (!started && state.duration > 0) {
-        started = true;
-        setInitialized(true);
-        void player.play();
-      }
-      setPlaying(state.playing);
-    });
-    player.setLoop(true);
-    player.open(file.blob);
-    return () => {
-      stop();
-      player.dispose();
-      player.element.remove();
-      engine.current = null;
-    };
-  }, [file]);
-  const toggle = () => {
-    const player = engine.current;
-    if (!player) return;
-    if (player.state.playing) player.pause();
-    else void player.play();
-  };
+  const { host, isInitialized, isPlaying, toggle } = useLoopingVideo(file.blob);
   return (
     <div className="dh-create-player" data-testid="video-preview" onClick={toggle}>
       <div ref={host} className="dh-create-player-surface" />

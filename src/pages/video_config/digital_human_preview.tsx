@@ -1,59 +1,15 @@
 import { Popup } from 'antd-mobile';
 import { CloseCircleOutline, CloseOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { PlayIcon } from '../../common/widgets/icons';
+import { useLoopingVideo } from '../../common/widgets/looping_video';
 import { Spinner } from '../../common/widgets/spinner';
-import { VideoEngine } from '../../platform/video_engine';
 
-/**
- * Plays one video paused at first, looping, and starts it once its duration is known. A new
- * engine for every mount, released on unmount; its late events change nothing.
- */
+/** Plays the digital human's video in a loop; an address that cannot play shows its error. */
 function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
-  const host = useRef<HTMLDivElement>(null);
-  const engine = useRef<VideoEngine | undefined>(undefined);
-  const [isInitialized, setInitialized] = useState(false);
-  const [hasError, setError] = useState(false);
-  const [isPlaying, setPlaying] = useState(false);
-
-  useEffect(() => {
-    let mounted = true;
-    let initialized = false;
-    const player = new VideoEngine();
-    engine.current = player;
-    host.current?.appendChild(player.element);
-    const stopListening = player.listen((state) => {
-      if (!mounted) return;
-      if (state.error) setError(true);
-      setPlaying(state.playing);
-      if (!initialized && state.duration > 0) {
-        initialized = true;
-        setInitialized(true);
-        void player.play();
-      }
-    });
-    // An address that cannot play comes back as the engine's error state.
-    player.open(videoUrl);
-    player.setLoop(true);
-    return () => {
-      mounted = false;
-      stopListening();
-      player.dispose();
-      player.element.remove();
-      engine.current = undefined;
-    };
-  }, [videoUrl]);
-
-  const toggle = () => {
-    const player = engine.current;
-    if (!player) return;
-    if (isPlaying) player.pause();
-    else void player.play();
-  };
-
+  const { host, isInitialized, isPlaying, hasError, toggle } = useLoopingVideo(videoUrl);
   return (
     <div className="preview-player" data-testid="preview-player">
       <div ref={host} className={isInitialized && !hasError ? 'preview-video' : 'preview-video preview-video--hidden'} onClick={toggle} />
