@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
+import { createUser, failNext, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -32,7 +32,7 @@ describe('digital-human list', () => {
     await context?.close();
   });
 
-  async function openList(): Promise<Page> {
+  async function openList(beforeOpening: () => Promise<void> = () => Promise.resolve()): Promise<Page> {
     const page = await openApp(context);
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -40,6 +40,7 @@ describe('digital-human list', () => {
     });
     await route(page, '/application').getByText('AI 数字人 · 替你出镜').waitFor();
     pagesAsked = [];
+    await beforeOpening();
     await route(page, '/application').getByRole('button', { name: '全部' }).first().click();
     await list(page).waitFor();
     return page;
@@ -78,5 +79,12 @@ describe('digital-human list', () => {
     const player = route(page, '/video_player');
     await player.waitFor();
     await expect.poll(() => player.getByText('商务男士').isVisible()).toBe(true);
+  });
+
+  it('shows "暂无数字人" under the banner when the first page is refused', async () => {
+    const page = await openList(() => failNext({ method: 'GET', path: '/api/mobile/digital-humans', message: '服务繁忙' }));
+    await list(page).getByText('暂无数字人').waitFor();
+    await list(page).getByText('系统提供的数字人，仅供测试，请勿发到各个平台，以免违规限流').waitFor();
+    expect(await list(page).getByRole('button', { name: '商务男士' }).count()).toBe(0);
   });
 });
