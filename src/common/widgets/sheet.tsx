@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { Nav } from '../routes/nav';
 import { h, r, sp, w } from '../utils/screen';
@@ -30,4 +31,16 @@ export function showSheet<T>(rows: SheetRow<T>[], { handleBar = false } = {}): P
       <div style={{ height: `calc(${h(12)}px + env(safe-area-inset-bottom))` }} />
     </Popup>
   ));
+}
+
+/** A sheet's header: its bold title at the left, a close cross at the right, a thin line under it. */
+export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="sheet-header" style={{ padding: `${h(14)}px ${w(16)}px`, fontSize: sp(17) }}>
+      <span className="sheet-header-title">{title}</span>
+      <button className="sheet-close" aria-label="关闭" style={{ fontSize: sp(22) }} onClick={onClose}>
+        <CloseOutline />
+      </button>
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 import { Slider, Switch } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { h, sp, w } from '../../common/utils/screen';
+import { h, r, sp, w } from '../../common/utils/screen';
 
 /** A section heading, with the decorative forward arrow where the section has one. */
 export function SectionHeading({ title, arrow = false }: { title: string; arrow?: boolean }) {
@@ -69,6 +69,50 @@ export function TileBand({ height, children }: { height: number; children: React
   return (
     <div className="tile-band" style={{ height: h(height), gap: w(10) }}>
       {children}
+    </div>
+  );
+}
+
+interface EntryTileProps {
+  icon: ReactNode;
+  label: string;
+  /** While set: a green border, "已设置" and the clear sign. */
+  isSet: boolean;
+  clearSign: ReactNode;
+  onOpen: () => void;
+  onClear: () => void;
+}
+
+/** A tile that opens an editor; once something is set it says so and offers to clear it. */
+export function EntryTile({ icon, label, isSet, clearSign, onOpen, onClear }: EntryTileProps) {
+  return (
+    <div
+      className={isSet ? 'entry-tile entry-tile--set' : 'entry-tile'}
+      role="button"
+      style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(10), gap: w(8), fontSize: sp(14), marginBottom: h(10) }}
+      onClick={onOpen}
+    >
+      <span className="entry-tile-icon">{icon}</span>
+      <span className="entry-tile-label">{label}</span>
+      {isSet ? (
+        <>
+          <span className="entry-tile-set" style={{ fontSize: sp(12) }}>
+            已设置
+          </span>
+          <button
+            className="entry-tile-clear"
+            aria-label={`清除${label}`}
+            style={{ fontSize: sp(14) }}
+            onClick={(event) => {
+              event.stopPropagation();
+              onClear();
+            }}
+          >
+            {clearSign}
+          </button>
+        </>
+      ) : null}
+      <RightOutline className="entry-tile-arrow" fontSize={sp(14)} />
     </div>
   );
 }

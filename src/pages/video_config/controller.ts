@@ -46,6 +46,13 @@ export const REWRITE_STYLES: readonly RewriteStyle[] = [
 /** The switches of the configuration step. */
 export type SwitchName = 'autoHighlight' | 'smartSoundEffect' | 'pipEnabled' | 'showTitle' | 'titleSmartMode' | 'showSubtitle' | 'subtitleSmartMode';
 
+type PreviewKind = 'voice' | 'music';
+
+const PREVIEW_TEXTS = {
+  voice: { invalid: '声音链接无效', playing: '🎵 播放声音: ', playFailed: '❌ 播放声音失败: ', stopped: '⏸️ 停止声音', stopFailed: '❌ 停止声音失败: ' },
+  music: { invalid: '音乐链接无效', playing: '🎵 播放音乐: ', playFailed: '❌ 播放音乐失败: ', stopped: '⏸️ 停止音乐', stopFailed: '❌ 停止音乐失败: ' },
+} as const;
+
 /** A slider's value as whole hundredths. */
 export const toHundredths = (value: number) => Number(value.toFixed(2));
 
@@ -522,33 +529,11 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
     void this.stopMusic();
     const start = ++this._previewStarts;
     const voice = this.voices[index];
-    if (!voice) return;
-    try {
-      if (voice.audioUrl === '') {
-        Toast.show('声音链接无效');
-        return;
-      }
-      await this.previewPlayer.play(voice.audioUrl);
-      if (this.scope.closed || start !== this._previewStarts) return;
-      this.playingVoiceIndex = index;
-      log(`🎵 播放声音: ${voice.name}`);
-    } catch (error) {
-      if (this.scope.closed) return;
-      log(`❌ 播放声音失败: ${String(error)}`);
-      Toast.show('播放失败');
-      this.playingVoiceIndex = -1;
-    }
+    if (voice) await this._playPreview(start, 'voice', index, voice.name, voice.audioUrl);
   }
 
   async stopVoice(): Promise<void> {
-    this._previewStarts++;
-    try {
-      await this.previewPlayer.stop();
-      this.playingVoiceIndex = -1;
-      log('⏸️ 停止声音');
-    } catch (error) {
-      log(`❌ 停止声音失败: ${String(error)}`);
-    }
+    await this._stopPreview('voice');
   }
 
   toggleMusicPlay(index: number): void {
@@ -558,36 +543,53 @@ export class VideoConfigController implements Lifecycle, VideoRequestState, Rest
 
   async playMusic(index: number): Promise<void> {
     const start = ++this._previewStarts;
-    try {
+    const track = index >= 2 ? this.backgroundMusics[index - 2] : undefined;
+    await this._playPreview(start, 'music', index, track?.name ?? '', track?.audio_url, async () => {
       await this.previewPlayer.stop();
-      if (this.scope.closed) return;
-      this.playingVoiceIndex = -1;
-      const track = index >= 2 ? this.backgroundMusics[index - 2] : undefined;
-      if (!track) return;
-      if (track.audio_url === '') {
-        Toast.show('音乐链接无效');
-        return;
-      }
-      await this.previewPlayer.play(track.audio_url);
-      if (this.scope.closed || start !== this._previewStarts) return;
-      this.playingMusicIndex = index;
-      log(`🎵 播放音乐: ${track.name}`);
-    } catch (error) {
-      if (this.scope.closed) return;
-      log(`❌ 播放音乐失败: ${String(error)}`);
-      Toast.show('播放失败');
-      this.playingMusicIndex = -1;
-    }
+      if (!this.scope.closed) this.playingVoiceIndex = -1;
+    });
   }
 
   async stopMusic(): Promise<void> {
+    await this._stopPreview('music');
+  }
+
+  /** Plays `url` as the voice or music preview at `index`; its pause sign shows only if no newer start or stop came since. */
+  private async _playPreview(start: number, kind: PreviewKind, index: number, name: string, url: string | undefined, before?: () => Promise<void>): Promise<void> {
+    const texts = PREVIEW_TEXTS[kind];
+    try {
+      await before?.();
+      if (this.scope.closed || url === undefined) return;
+      if (url === '') {
+        Toast.show(texts.invalid);
+        return;
+      }
+      await this.previewPlayer.play(url);
+      if (this.scope.closed || start !== this._previewStarts) return;
+      this._setPlaying(kind, index);
+      log(`${texts.playing}${name}`);
+    } catch (error) {
+      if (this.scope.closed) return;
+      log(`${texts.playFailed}${String(error)}`);
+      Toast.show('播放失败');
+      this._setPlaying(kind, -1);
+    }
+  }
+
+  private async _stopPreview(kind: PreviewKind): Promise<void> {
+    const texts = PREVIEW_TEXTS[kind];
     this._previewStarts++;
     try {
       await this.previewPlayer.stop();
-      this.playingMusicIndex = -1;
-      log('⏸️ 停止音乐');
+      this._setPlaying(kind, -1);
+      log(texts.stopped);
     } catch (error) {
-      log(`❌ 停止音乐失败: ${String(error)}`);
+      log(`${texts.stopFailed}${String(error)}`);
     }
+  }
+
+  private _setPlaying(kind: PreviewKind, index: number): void {
+    if (kind === 'voice') this.playingVoiceIndex = index;
+    else this.playingMusicIndex = index;
   }
 }

@@ -1,10 +1,11 @@
 import { Popup } from 'antd-mobile';
-import { CloseCircleOutline, CloseOutline, UserOutline } from 'antd-mobile-icons';
+import { CloseCircleOutline, UserOutline } from 'antd-mobile-icons';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { PlayIcon } from '../../common/widgets/icons';
 import { useLoopingVideo } from '../../common/widgets/looping_video';
+import { SheetHeader } from '../../common/widgets/sheet';
 import { Spinner } from '../../common/widgets/spinner';
 
 /** Plays the digital human's video in a loop; an address that cannot play shows its error. */
@@ -32,12 +33,7 @@ function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
 function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () => void }) {
   return (
     <Popup visible onMaskClick={close} onClose={close} bodyClassName="preview-sheet" bodyStyle={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}>
-      <div className="preview-sheet-header" style={{ padding: `${h(14)}px ${w(16)}px`, fontSize: sp(17) }}>
-        <span className="preview-sheet-name">{human.name}</span>
-        <button className="preview-sheet-close" aria-label="关闭" style={{ fontSize: sp(22) }} onClick={close}>
-          <CloseOutline />
-        </button>
-      </div>
+      <SheetHeader title={human.name} onClose={close} />
       <div className="preview-sheet-body">
         {human.videoUrl !== '' ? (
           <VideoPlayerWidget videoUrl={human.videoUrl} />

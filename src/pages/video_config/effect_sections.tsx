@@ -1,11 +1,11 @@
-import { CloseOutline, PicturesOutline, RightOutline, SoundMuteOutline } from 'antd-mobile-icons';
+import { CloseOutline, PicturesOutline, SoundMuteOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { SparklesIcon } from '../../common/widgets/creation_icons';
 import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
-import { SectionHeading, SliderRow, TileBand, _buildSwitchOption } from './config_widgets';
+import { EntryTile, SectionHeading, SliderRow, TileBand, _buildSwitchOption } from './config_widgets';
 import type { VideoConfigController, SwitchName } from './controller';
 import { percentLabel } from './media_sections';
 
@@ -17,39 +17,18 @@ export const SwitchOption = observer(function SwitchOption({ controller, name, t
 });
 
 export const _buildPipSection = observer(function PipSection({ controller }: Props) {
-  const isSet = controller.pipScenes.length > 0;
   return (
     <section>
       <SwitchOption controller={controller} name="pipEnabled" title="开启画中画" subtitle="为视频添加画中画效果" />
       {controller.pipEnabled ? (
-        <div
-          className={isSet ? 'entry-tile entry-tile--set' : 'entry-tile'}
-          role="button"
-          style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(10), gap: w(8), fontSize: sp(14), marginBottom: h(8) }}
-          onClick={() => void controller.openPipConfig()}
-        >
-          <PicturesOutline className="entry-tile-icon" fontSize={sp(20)} />
-          <span className="entry-tile-label">自定义画中画</span>
-          {isSet ? (
-            <>
-              <span className="entry-tile-set" style={{ fontSize: sp(12) }}>
-                已设置
-              </span>
-              <button
-                className="entry-tile-clear"
-                aria-label="清除画中画"
-                style={{ fontSize: sp(14) }}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  controller.clearPipConfig();
-                }}
-              >
-                <CloseOutline />
-              </button>
-            </>
-          ) : null}
-          <RightOutline className="entry-tile-arrow" fontSize={sp(14)} />
-        </div>
+        <EntryTile
+          icon={<PicturesOutline fontSize={sp(20)} />}
+          label="自定义画中画"
+          isSet={controller.pipScenes.length > 0}
+          clearSign={<CloseOutline />}
+          onOpen={() => void controller.openPipConfig()}
+          onClear={() => controller.clearPipConfig()}
+        />
       ) : null}
     </section>
   );

@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { EditSOutline, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
+import { EditSOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import type { SubtitleStyleModel } from '../../common/models/subtitle_style_model';
 import { h, r, sp, w } from '../../common/utils/screen';
@@ -7,6 +7,7 @@ import { CoverImage } from '../../common/widgets/cover_image';
 import { SparklesIcon } from '../../common/widgets/creation_icons';
 import { Spinner } from '../../common/widgets/spinner';
 import type { VideoConfigController } from './controller';
+import { EntryTile } from './config_widgets';
 import { SwitchOption } from './effect_sections';
 
 type Props = { controller: VideoConfigController };
@@ -28,36 +29,7 @@ function SmartModeCard({ value, onChange }: { value: boolean; onChange: (value: 
 }
 
 function CustomStyleEntry({ label, style, onOpen, onClear }: { label: string; style: SubtitleStyleModel | undefined; onOpen: () => void; onClear: () => void }) {
-  return (
-    <div
-      className={style ? 'entry-tile entry-tile--set' : 'entry-tile'}
-      role="button"
-      style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(10), gap: w(8), fontSize: sp(14), marginBottom: h(10), borderWidth: 1 }}
-      onClick={onOpen}
-    >
-      <EditSOutline className="entry-tile-icon" fontSize={sp(18)} />
-      <span className="entry-tile-label">{label}</span>
-      {style ? (
-        <>
-          <span className="entry-tile-set" style={{ fontSize: sp(12) }}>
-            已设置
-          </span>
-          <button
-            className="entry-tile-clear"
-            aria-label={`清除${label}`}
-            style={{ fontSize: sp(14) }}
-            onClick={(event) => {
-              event.stopPropagation();
-              onClear();
-            }}
-          >
-            ×
-          </button>
-        </>
-      ) : null}
-      <RightOutline className="entry-tile-arrow" fontSize={sp(14)} />
-    </div>
-  );
+  return <EntryTile icon={<EditSOutline fontSize={sp(18)} />} label={label} isSet={style !== undefined} clearSign="×" onOpen={onOpen} onClear={onClear} />;
 }
 
 /** One template card; it watches the chosen position itself, so a selection redraws only the cards. */

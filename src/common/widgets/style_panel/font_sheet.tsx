@@ -1,11 +1,12 @@
 import { Popup, ProgressCircle } from 'antd-mobile';
-import { CheckCircleFill, CheckOutline, CloseOutline, DownlandOutline, TextOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, CheckOutline, DownlandOutline, TextOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { FontModel } from '../../models/font';
 import { Nav } from '../../routes/nav';
 import type { FontService } from '../../services/font_service';
 import { h, r, sp, w } from '../../utils/screen';
+import { SheetHeader } from '../sheet';
 import { Spinner } from '../spinner';
 
 /** Whether the font's file is on the phone; unknown until the service has answered. */
@@ -55,12 +56,7 @@ const FontRow = observer(function FontRow({ fontService, font, selected, onTap }
 const FontSheet = observer(function FontSheet({ fontService, selected, close }: { fontService: FontService; selected: FontModel | undefined; close: (font?: FontModel) => void }) {
   return (
     <Popup visible onMaskClick={() => close()} bodyClassName="font-sheet" bodyStyle={{ height: '70vh', borderTopLeftRadius: r(16), borderTopRightRadius: r(16) }}>
-      <div className="font-sheet-header" style={{ padding: `${h(14)}px ${w(16)}px`, fontSize: sp(16) }}>
-        <span>选择字体</span>
-        <button className="font-sheet-close" aria-label="关闭" style={{ fontSize: sp(20) }} onClick={() => close()}>
-          <CloseOutline />
-        </button>
-      </div>
+      <SheetHeader title="选择字体" onClose={() => close()} />
       <div className="font-sheet-list">
         {fontService.isLoading ? (
           <div className="font-sheet-spinner">
