@@ -25,11 +25,14 @@ describe('app frame', () => {
     await wide.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
     await wide.route('**/app-config/update', (request) => request.abort('internetdisconnected'));
     const page = await openApp(wide);
-    const toast = page.locator('.adm-toast-main');
+    const toast = page.getByTestId('toast');
     await expect.poll(() => toast.textContent()).toBe('网络连接失败，请检查网络');
     const look = await toast.evaluate((node) => {
       const style = getComputedStyle(node);
-      return [style.fontSize, style.backgroundColor, style.color];
+      // The box is the nearest one with a background of its own.
+      let box: Element | null = node;
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+      return [style.fontSize, box ? getComputedStyle(box).backgroundColor : '', style.color];
     });
     expect(look).toEqual(['32px', 'rgba(0, 0, 0, 0.54)', 'rgb(255, 255, 255)']);
     await route(page, '/application').waitFor();

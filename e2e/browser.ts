@@ -102,7 +102,7 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     const recorded = new WeakMap<Element, string>();
     (window as unknown as { __toasts: string[] }).__toasts = seen;
     new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
         const text = toast.textContent ?? '';
         if (text && recorded.get(toast) !== text) {
           recorded.set(toast, text);

@@ -14,13 +14,13 @@ describe('first start and privacy consent', () => {
     const page = await openApp(context);
     const splash = route(page, '/splash');
     await expect.poll(() => splash.getByRole('heading').textContent()).toBe('用户隐私政策');
-    const text = await splash.locator('.splash-text').textContent();
+    const text = await splash.getByText('感谢您使用VantoraIP智能体！').textContent();
     expect(text).toContain('感谢您使用VantoraIP智能体！');
     expect(text).toContain('请仔细阅读并同意《隐私政策》和《用户协议》。');
     expect(text).toContain('点击"同意并继续"即表示您已阅读并同意上述协议。');
 
     await acceptConsent(page);
-    const selected = route(page, '/application').locator('nav [aria-selected="true"]');
+    const selected = route(page, '/application').locator('nav').getByRole('tab', { selected: true });
     expect(await selected.textContent()).toBe('工具');
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBe('true');
@@ -37,9 +37,9 @@ describe('first start and privacy consent', () => {
     const shell = route(page, '/application');
     await shell.waitFor();
     await shell.locator('nav').getByRole('tab', { name: '素材库' }).click();
-    expect(await shell.locator('nav [aria-selected="true"]').textContent()).toBe('素材库');
+    expect(await shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('素材库');
     await shell.locator('nav').getByRole('tab', { name: '我的' }).click();
-    expect(await shell.locator('nav [aria-selected="true"]').textContent()).toBe('我的');
+    expect(await shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('我的');
   });
 
   it('opens the privacy policy in the web viewer and returns to the unchanged card', async () => {
@@ -49,8 +49,8 @@ describe('first start and privacy consent', () => {
     await viewer.waitFor();
     expect(await viewer.getByRole('heading').textContent()).toBe('隐私政策');
     const frame = viewer.frameLocator('iframe');
-    await expect.poll(() => frame.locator('h1').textContent()).toBe('隐私政策');
-    await viewer.locator('[role="progressbar"]').waitFor({ state: 'detached' });
+    await expect.poll(() => frame.getByRole('heading', { level: 1 }).textContent()).toBe('隐私政策');
+    await viewer.getByRole('progressbar').waitFor({ state: 'detached' });
 
     await viewer.getByLabel('返回').click();
     await route(page, '/splash').waitFor();
@@ -65,7 +65,7 @@ describe('first start and privacy consent', () => {
     const viewer = route(page, '/webview');
     await viewer.waitFor();
     expect(await viewer.getByRole('heading').textContent()).toBe('用户协议');
-    await expect.poll(() => viewer.frameLocator('iframe').locator('h1').textContent()).toBe('用户协议');
+    await expect.poll(() => viewer.frameLocator('iframe').getByRole('heading', { level: 1 }).textContent()).toBe('用户协议');
   });
 
   it('declining leaves a blank dark screen where the browser will not close the window', async () => {
