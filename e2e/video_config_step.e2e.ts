@@ -155,7 +155,20 @@ describe('configuration step 2 and the style designer', () => {
     const area = designer(page).getByTestId('text-box').locator('..');
     const [boxRect, areaRect] = [await box.boundingBox(), await area.boundingBox()];
     // 350 design units at 812 high: the factor is 1.
-    expect(Math.round(areaRect!.y + areaRect!.height - (boxRect!.y + boxRect!.height))).toBe(350);
+    const margin = async () => {
+      const [b, a] = [await box.boundingBox(), await area.boundingBox()];
+      return Math.round(a!.y + a!.height - (b!.y + b!.height));
+    };
+    expect(await margin()).toBe(350);
+    // A finger drags the box: up by 100 raises it by 100, far up stops at 500, far down at 0.
+    const centre = { x: boxRect!.x + boxRect!.width / 2, y: boxRect!.y + boxRect!.height / 2 };
+    await touchSwipe(page, centre, { x: centre.x, y: centre.y - 100 });
+    expect(await margin()).toBe(450);
+    await touchSwipe(page, { x: centre.x, y: centre.y - 100 }, { x: centre.x, y: centre.y + 600 });
+    expect(await margin()).toBe(0);
+    const low = (await box.boundingBox())!;
+    await touchSwipe(page, { x: centre.x, y: low.y + low.height / 2 }, { x: centre.x, y: low.y - 700 });
+    expect(await margin()).toBe(500);
 
     const red = designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' });
     await red.click();
