@@ -39,3 +39,7 @@ reportTransfers(await measureTransfers());
 // The video compressor on 1080p, scaled to 10 s of video.
 const { measureCompressor, reportCompressor } = await import('./bench_compressor.mjs');
 reportCompressor(await measureCompressor());
+
+// Three streamed scripts into the IP brain's script page.
+const { measureScriptSlots, reportScriptSlots } = await import('./bench_script_slots.mjs');
+reportScriptSlots(await measureScriptSlots());

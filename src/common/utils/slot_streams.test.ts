@@ -80,7 +80,7 @@ describe('runSlotStreams', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it("writes a slot's text at once when it ends, before it is ended; a failure ends it with its error", async () => {
+  it("writes a slot's own text at once when it ends, before it is ended; a failure ends it with its error", async () => {
     const { streams, clock, writes, ends, done } = start(2);
     await settle();
     streams[0].push('全文');
@@ -88,12 +88,8 @@ describe('runSlotStreams', () => {
     streams[0].close();
     streams[1].fail(new Error('坏了'));
     await done;
-    expect(writes).toEqual([
-      new Map([
-        [0, '全文'],
-        [1, '半'],
-      ]),
-    ]);
+    // Only the finished slot is written at once; the failed one's partial text is never written.
+    expect(writes).toEqual([new Map([[0, '全文']])]);
     expect(ends).toEqual([
       [0, undefined],
       [1, '坏了'],

@@ -79,7 +79,7 @@ export interface SlotStreamsOptions {
 
 /**
  * Streams every slot at once. Pieces gather in a buffer per slot; one frame callback writes
- * every changed slot together. A slot's end writes its text at once, since frames stop while
+ * every changed slot together. A slot's end writes its own text at once, since frames stop while
  * the app is in the background. Answers when every slot has ended or the run was stopped.
  */
 export async function runSlotStreams({ count, open, write, end, signal, frames = animationFrames }: SlotStreamsOptions): Promise<void> {
@@ -107,7 +107,8 @@ export async function runSlotStreams({ count, open, write, end, signal, frames =
       end(index, failure.error);
       return;
     }
-    if (changed.has(index)) writer.flush();
+    // Only this slot is written now; the others wait for their frame.
+    if (changed.delete(index)) write(new Map([[index, texts[index]]]));
     end(index);
   };
 
@@ -134,6 +135,8 @@ export async function runSlotStreams({ count, open, write, end, signal, frames =
   try {
     await Promise.all(Array.from({ length: count }, (_, index) => runSlot(index)));
   } finally {
+    // Every slot has written its own end: nothing is left for a frame.
+    writer.cancel();
     signal.removeEventListener('abort', stop);
   }
 }

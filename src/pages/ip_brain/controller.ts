@@ -316,7 +316,7 @@ export class IpBrainController implements Lifecycle {
       Toast.show('生成文案失败');
     } finally {
       if (run.live) {
-        this.generatingIndexes = [];
+        if (this.generatingIndexes.length > 0) this.generatingIndexes = [];
         this._scripts.stop();
       }
     }
