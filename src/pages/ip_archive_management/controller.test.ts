@@ -49,7 +49,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const type of [IpArchiveManagementController, IpBrainController, UserService] as const) while (Registry.isRegistered(type)) Registry.delete(type);
+  while (Registry.isRegistered(IpArchiveManagementController)) Registry.delete(IpArchiveManagementController);
+  while (Registry.isRegistered(IpBrainController)) Registry.delete(IpBrainController);
+  while (Registry.isRegistered(UserService)) Registry.delete(UserService);
   Nav.reset();
   vi.clearAllMocks();
 });
