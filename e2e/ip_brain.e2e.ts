@@ -95,7 +95,7 @@ describe('IP brain', () => {
     const created = recordRequests(page, '/ip-archives');
     await page.evaluate((text) => navigator.clipboard.writeText(text), SHARE_TEXT);
     await archives(page).getByRole('button', { name: '粘贴链接' }).click();
-    expect(await archives(page).getByLabel('某音主页链接').inputValue()).toBe(SHARE_TEXT);
+    await expect.poll(() => archives(page).getByLabel('某音主页链接').inputValue()).toBe(SHARE_TEXT);
     await archives(page).getByLabel('档案名称').fill('  美食博主  ');
     const start = archives(page).getByRole('button', { name: '开始学习' });
     await start.click();
