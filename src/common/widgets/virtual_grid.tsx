@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { h, w } from '../utils/screen';
 import { Spinner } from './spinner';
 import './virtual_grid.css';
@@ -51,6 +51,7 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
   const hasSpinnerCell = paging?.isLoading === true || endCell !== undefined;
   const cellCount = items.length + (hasSpinnerCell ? 1 : 0);
   const rows = Math.ceil(cellCount / columns);
+  const lastOffset = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -58,14 +59,16 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
     overscan: 4,
     paddingStart: w(MARGIN),
     paddingEnd: h(BOTTOM_MARGIN),
+    // Each scroll of a paged grid is examined from the virtualizer's own figures: no layout is read per scroll event.
+    onChange: (instance) => {
+      if (!paging || instance.scrollOffset === lastOffset.current) return;
+      lastOffset.current = instance.scrollOffset;
+      const atEnd = (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0) >= instance.getTotalSize() - 1;
+      if (!paging.isLoading && atEnd) paging.onLoadMore();
+    },
   });
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-    if (paging && !paging.isLoading && atEnd) paging.onLoadMore();
-  };
   return (
-    <div className="virtual-grid" data-testid="grid-scroller" ref={scroller} onScroll={onScroll}>
+    <div className="virtual-grid" data-testid="grid-scroller" ref={scroller}>
       <PullToRefresh onRefresh={onRefresh} renderText={(status) => (status === 'refreshing' ? <Spinner /> : null)}>
         {cellCount === 0 && empty ? empty : null}
         <div style={{ height: cellCount === 0 ? 0 : virtualizer.getTotalSize(), position: 'relative' }}>
