@@ -43,3 +43,7 @@ reportCompressor(await measureCompressor());
 // Three streamed scripts into the IP brain's script page.
 const { measureScriptSlots, reportScriptSlots } = await import('./bench_script_slots.mjs');
 reportScriptSlots(await measureScriptSlots());
+
+// The works library with 1,000 works: first display and the longest task of a polling reload.
+const { measureLibrary, reportLibrary } = await import('./bench_library.mjs');
+reportLibrary(await measureLibrary());

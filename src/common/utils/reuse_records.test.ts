@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonEqual, reuseUnchanged } from './reuse_records';
-
-describe('jsonEqual', () => {
-  it.each([
-    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
-    [{ a: 1 }, { a: 1, b: undefined }, false],
-    [{ a: [1, 2] }, { a: [2, 1] }, false],
-    [{ a: {} }, { a: [] }, false],
-    [null, {}, false],
-    ['1', 1, false],
-  ])('%j and %j: %s', (a, b, equal) => expect(jsonEqual(a, b)).toBe(equal));
-});
+import { reuseUnchanged } from './reuse_records';
 
 describe('reuseUnchanged', () => {
   const work = (id: number, status: number, params = { text: '文案' }) => ({ id, status, params });

@@ -1,14 +1,12 @@
 // Keeping the records a reload did not change, so that views built from them need no new build.
 
-/** Whether two decoded JSON values are equal, key order aside. */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, index) => jsonEqual(item, b[index]));
-  if (Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  return aKeys.every((key) => Object.hasOwn(b, key) && jsonEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+const fingerprints = new WeakMap<object, string>();
+
+/** The JSON text of a record, worked out once per record object. */
+function fingerprint(record: object): string {
+  let text = fingerprints.get(record);
+  if (text === undefined) fingerprints.set(record, (text = JSON.stringify(record)));
+  return text;
 }
 
 /**
@@ -20,7 +18,7 @@ export function reuseUnchanged<T extends { id: number }>(previous: readonly T[],
   let changed = previous.length !== next.length;
   const records = next.map((record, index) => {
     const earlier = held.get(record.id);
-    if (earlier !== undefined && jsonEqual(earlier, record)) {
+    if (earlier !== undefined && fingerprint(earlier) === fingerprint(record)) {
       if (previous[index] !== earlier) changed = true;
       return earlier;
     }

@@ -200,6 +200,21 @@ describe('works polling', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the records of unchanged works on a reload, and the list itself when nothing changed', async () => {
+    VideoAPI.getProjectList.mockResolvedValue(ok({ projects: [project(1, 4), project(2, 5)] }));
+    const { controller } = start();
+    await vi.waitFor(() => expect(controller.projects).toHaveLength(2));
+    const unchanged = controller.projects;
+    const [first, second] = unchanged;
+    await controller.loadProjects();
+    expect(controller.projects).toBe(unchanged);
+    VideoAPI.getProjectList.mockResolvedValue(ok({ projects: [project(1, 5), project(2, 5)] }));
+    await controller.loadProjects();
+    expect(controller.projects[0]).not.toBe(first);
+    expect(controller.projects[1]).toBe(second);
+    expect(Object.isFrozen(controller.projects[0])).toBe(true);
+  });
+
   it('keeps the newest works when an older reply arrives last', async () => {
     const { controller } = start();
     await vi.waitFor(() => expect(controller.isLoadingProjects).toBe(false));

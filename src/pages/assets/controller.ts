@@ -13,6 +13,7 @@ import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
+import { nextTask } from '../../common/utils/next_task';
 import { reuseUnchanged } from '../../common/utils/reuse_records';
 import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
 import { showImagePreview } from '../../common/widgets/image_preview';
@@ -153,6 +154,9 @@ export class AssetsController implements Lifecycle {
       // A reply older than the one on screen would bring back stale statuses.
       if (this.scope.closed || request < this._projectsApplied) return;
       if (reply.success && reply.data) {
+        // The decode ran in this task; comparing and showing the works runs in the next.
+        await nextTask();
+        if (this.scope.closed || request < this._projectsApplied) return;
         this._projectsApplied = request;
         // Unchanged works keep their records, so only the cards of changed ones are built again.
         this.projects = reuseUnchanged(
