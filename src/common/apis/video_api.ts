@@ -1,6 +1,7 @@
 import { ApiResponse } from '../network/api_response';
 import { HttpUtil, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
+import { nextTask } from '../utils/next_task';
 import type { JsonMap } from '../models/json';
 import { AsrResponseData, VideoParseResponseData } from '../models/video_model';
 import { VideoProjectDetailResponseData, VideoProjectListResponseData, VideoProjectSubmitResponseData } from '../models/video_project_model';
@@ -16,6 +17,8 @@ export const VideoAPI = {
     log('📚 获取作品列表...');
     const reply = await HttpUtil.instance.get('/video/list', options);
     log('✅ 获取作品列表成功');
+    // A list of every work: its decode runs in a task of its own, apart from reading and parsing the reply.
+    await nextTask();
     return ApiResponse.fromJson(reply.data, VideoProjectListResponseData.fromJson);
   },
 

@@ -6,7 +6,6 @@ import { UserService } from '../services/user_service';
 import { SERVER_API_URL } from '../values/server';
 import { Toast } from '../widgets/toast';
 import { log } from '../utils/log';
-import { nextTask } from '../utils/next_task';
 import { ErrorEntity } from './error_entity';
 import { logForm, maskBody, maskHeaders } from './masking';
 import { RequestTimeoutError, xhrAdapter } from './xhr_adapter';
@@ -142,8 +141,6 @@ export class HttpUtil {
           if (event.total !== undefined && event.loaded >= event.total) uploaded = true;
         },
       });
-      // The reply was read and parsed in this task; what the caller does with it runs in the next.
-      await nextTask();
       return { status: response.status, data: response.data };
     } catch (error) {
       throw error instanceof ErrorEntity ? error : createErrorEntity(error);
