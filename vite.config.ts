@@ -20,6 +20,8 @@ export default defineConfig(({ command, mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     server: { port: 5173, strictPort: true },
+    // FFmpeg starts its worker from its own files; a pre-bundled copy would lose them.
+    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
     build: { manifest: true, target: 'es2022' },
   };
 });

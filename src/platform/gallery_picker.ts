@@ -5,8 +5,8 @@ export interface GalleryPicker {
   pickMultiImage(): Promise<LocalFile[]>;
   /** Several images and videos; empty when the user picked nothing. */
   pickMultipleMedia(): Promise<LocalFile[]>;
-  /** One video, or none. */
-  pickVideo(): Promise<LocalFile | undefined>;
+  /** One video (or, with `orAudio`, one audio file too), or none. */
+  pickVideo(options?: { orAudio?: boolean }): Promise<LocalFile | undefined>;
 }
 
 /** The gallery picker on an `<input type="file">`. */
@@ -19,8 +19,8 @@ export class WebGalleryPicker implements GalleryPicker {
     return pick('image/*,video/*', true);
   }
 
-  async pickVideo(): Promise<LocalFile | undefined> {
-    return (await pick('video/*', false))[0];
+  async pickVideo({ orAudio = false }: { orAudio?: boolean } = {}): Promise<LocalFile | undefined> {
+    return (await pick(orAudio ? 'video/*,audio/*' : 'video/*', false))[0];
   }
 }
 
