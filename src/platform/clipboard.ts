@@ -3,8 +3,10 @@
 export interface Clipboard {
   /** The clipboard's text, "" when it holds none; throws when it may not be read. */
   readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
 export const webClipboard: Clipboard = {
   readText: () => navigator.clipboard.readText(),
+  writeText: (text) => navigator.clipboard.writeText(text),
 };

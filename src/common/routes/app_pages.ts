@@ -53,6 +53,17 @@ export const AppPages = {
     }),
     route(RouteNames.ipBrainTopic, async () => ({ page: (await import('../../pages/ip_brain/view_topic')).IpBrainTopicPage })),
     route(RouteNames.ipBrainScript, async () => ({ page: (await import('../../pages/ip_brain/view_script')).IpBrainScriptPage })),
+    route(RouteNames.videoPreview, async () => {
+      const [{ VideoPreviewPage }, { VideoPreviewBinding }] = await Promise.all([import('../../pages/video_preview/view'), import('../../pages/video_preview/binding')]);
+      return { page: VideoPreviewPage, binding: new VideoPreviewBinding() };
+    }),
+    route(RouteNames.pictureInPicture, async () => {
+      const [{ PictureInPicturePage }, { PictureInPictureBinding }] = await Promise.all([
+        import('../../pages/picture_in_picture/view'),
+        import('../../pages/picture_in_picture/binding'),
+      ]);
+      return { page: PictureInPicturePage, binding: new PictureInPictureBinding() };
+    }),
     route(RouteNames.videoCreateLoading, async () => ({ page: (await import('../../pages/video_create_loading/view')).VideoCreateLoadingPage })),
     route(RouteNames.videoCreateSuccess, async () => ({ page: (await import('../../pages/video_create_success/view')).VideoCreateSuccessPage })),
     route(RouteNames.digitalHumanCreate, async () => {

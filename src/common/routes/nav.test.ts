@@ -91,7 +91,7 @@ describe('Nav', () => {
 
   it('ignores an unknown route', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(Nav.push('/cover_designer')).resolves.toBeUndefined();
+    await expect(Nav.push('/material_selection')).resolves.toBeUndefined();
     expect(names()).toEqual([]);
   });
 });

@@ -75,10 +75,12 @@ export interface RouteArgs {
   '/subtitle_designer': { digitalHuman?: DigitalHumanModel; style?: SubtitleStyleModel; type?: 'title' | 'subtitle' } | undefined;
   '/picture_in_picture': { text?: string; scenes?: readonly PipSceneModel[]; sentences?: readonly (string | TimedSentence)[] } | undefined;
   '/material_selection': undefined;
+  /** The works library hands over the record itself. */
   '/video_preview': VideoProjectModel | { project: VideoProjectModel } | { id: number };
   '/video_create_loading': undefined;
   '/video_create_success': undefined;
-  '/cover_designer': { imageUrl?: string; id?: string; title?: string } | undefined;
+  /** The frame's address, the project's id in decimal and its title. */
+  '/cover_designer': { imageUrl: string; id: string; title: string };
 }
 
 /** The value each route closes with; undefined for the routes that close without one. */

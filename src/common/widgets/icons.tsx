@@ -91,3 +91,19 @@ export const RobotIcon = (props: IconProps) => (
     <path d="M9.5 16h5M2 12v3M22 12v3" />
   </Icon>
 );
+
+/** Copy: two overlapping sheets. */
+export const CopyIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="8.5" y="8.5" width="12" height="12" rx="2" />
+    <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3" />
+  </Icon>
+);
+
+/** Aspect ratio: a frame with two corner marks. */
+export const AspectRatioIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M7 12V9h3M17 12v3h-3" />
+  </Icon>
+);

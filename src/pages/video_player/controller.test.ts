@@ -4,7 +4,7 @@ import type { TitledAddress } from '../../common/routes/route_types';
 import type { VideoState } from '../../platform/video_engine';
 import { Files, type FileStore } from '../../platform/files';
 import { VideoPlayerPageController, type PlaybackEngine } from './controller';
-import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
+import { formatPlaybackTime, seekTarget, sliderFraction } from '../../common/utils/playback_time';
 
 const orientations = vi.hoisted(() => ({ allowLandscape: vi.fn(() => Promise.resolve()), portraitOnly: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../platform/screen_orientation', () => ({ Orientations: orientations }));

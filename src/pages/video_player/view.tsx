@@ -9,7 +9,7 @@ import { AppColors } from '../../common/values/colors';
 import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
 import { VideoPlayerPageController } from './controller';
-import { formatPlaybackTime, seekTarget, sliderFraction } from './playback_time';
+import { formatPlaybackTime, seekTarget, sliderFraction } from '../../common/utils/playback_time';
 import './video_player.css';
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
