@@ -120,12 +120,13 @@ describe('works library', () => {
     await expect.poll(() => library(page).getByTestId('status').textContent()).toBe('完成');
     logLines.length = 0;
     await card.click();
-    await expect.poll(() => logLines).toContain('⚠️ 未知路由: /video_preview');
-    const stopped = logLines.indexOf('🛑 停止作品状态轮询');
-    expect(stopped).toBeGreaterThanOrEqual(0);
-    expect(stopped).toBeLessThan(logLines.indexOf('⚠️ 未知路由: /video_preview'));
+    await route(page, '/video_preview').waitFor();
+    expect(logLines).toContain('🛑 停止作品状态轮询');
+    expect(logLines).not.toContain('⏱️ 开启作品状态轮询');
     // Back on the works tab the polling runs again.
-    expect(logLines.slice(stopped)).toContain('⏱️ 开启作品状态轮询');
+    await route(page, '/video_preview').getByRole('button', { name: '返回' }).click();
+    await library(page).waitFor();
+    await expect.poll(() => logLines).toContain('⏱️ 开启作品状态轮询');
   });
 
   it('deletes a work, a digital human, a voice and a material after confirmation', async () => {

@@ -9,9 +9,3 @@ export const AppColors = {
   toastBackground: 'rgba(0, 0, 0, 0.54)',
   toastText: '#FFFFFF',
 } as const;
-
-/** The CSS form of a 32-bit ARGB colour. */
-export function argbToCss(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}

@@ -6,9 +6,9 @@ import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
-import { argbToCss } from '../../common/values/colors';
 import { AppBar } from '../../common/widgets/app_bar';
 import { showImagePreview } from '../../common/widgets/image_preview';
+import { cssColor } from '../../common/widgets/style_panel/colors';
 import { PlayMark } from '../../common/widgets/play_mark';
 import { Files } from '../../platform/files';
 import { PictureInPictureController } from './controller';
@@ -98,7 +98,7 @@ const _buildSceneItem = memo(function _buildSceneItem({ controller, position, sc
         <span className="pip-scene-title" style={{ fontSize: sp(15) }}>
           画面 {position + 1}
         </span>
-        <span className="pip-hint" data-testid="duration-hint" style={{ color: argbToCss(hint.color), fontSize: sp(12) }}>
+        <span className="pip-hint" data-testid="duration-hint" style={{ color: cssColor(hint.color, 1), fontSize: sp(12) }}>
           {hint.text}
         </span>
       </div>

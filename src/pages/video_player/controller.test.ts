@@ -1,52 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/routes/nav';
 import type { TitledAddress } from '../../common/routes/route_types';
-import type { VideoState } from '../../platform/video_engine';
 import { Files, type FileStore } from '../../platform/files';
-import { VideoPlayerPageController, type PlaybackEngine } from './controller';
+import { VideoPlayerPageController } from './controller';
+import { FakeEngine } from '../../test_support/fake_engine';
 import { formatPlaybackTime, seekTarget, sliderFraction } from '../../common/utils/playback_time';
 
 const orientations = vi.hoisted(() => ({ allowLandscape: vi.fn(() => Promise.resolve()), portraitOnly: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../platform/screen_orientation', () => ({ Orientations: orientations }));
 vi.mock('../../platform/wake_lock', () => ({ keepScreenOn: vi.fn(() => Promise.resolve()) }));
-
-class FakeEngine implements PlaybackEngine {
-  element = document.createElement('video');
-  listeners = new Set<(state: VideoState) => void>();
-  state: VideoState = { position: 0, duration: 0, playing: false };
-  opened: Array<string | Blob> = [];
-  openError: Error | undefined;
-  plays = 0;
-  seeks: number[] = [];
-  disposed = false;
-
-  open(source: string | Blob) {
-    this.opened.push(source);
-    if (this.openError) throw this.openError;
-  }
-  play() {
-    this.plays++;
-    this.emit({ playing: true });
-    return Promise.resolve();
-  }
-  pause() {
-    this.emit({ playing: false });
-  }
-  seek(seconds: number) {
-    this.seeks.push(seconds);
-  }
-  listen(listener: (state: VideoState) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  emit(change: Partial<VideoState>) {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener(this.state);
-  }
-}
 
 async function openPlayer(args: TitledAddress | undefined, engine = new FakeEngine()) {
   vi.spyOn(Nav, 'argumentsFor').mockReturnValue(args);

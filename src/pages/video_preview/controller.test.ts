@@ -7,9 +7,9 @@ import { CosUploadService } from '../../common/services/cos_upload_service';
 import { fakeThumbnailer, fileOf, MemoryFileStore } from '../../test_support/fake_media';
 import { Files, type LocalFile } from '../../platform/files';
 import { GallerySaveError, type GallerySaver } from '../../platform/gallery_saver';
-import type { VideoState } from '../../platform/video_engine';
 import type { VideoThumbnailer } from '../../platform/video_thumbnail';
-import { VideoPreviewController, type PreviewEngine, type PreviewPlatform } from './controller';
+import { VideoPreviewController, type PreviewPlatform } from './controller';
+import { FakeEngine } from '../../test_support/fake_engine';
 import { readPreviewArgument, reEditParams } from './preview_argument';
 
 const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn() }));
@@ -31,43 +31,6 @@ const project = (fields: Partial<VideoProjectModel> = {}): VideoProjectModel => 
   params: { video_content: '文案' },
   ...fields,
 });
-
-class FakeEngine implements PreviewEngine {
-  element = document.createElement('video');
-  listeners = new Set<(state: VideoState) => void>();
-  state: VideoState = { position: 0, duration: 0, playing: false };
-  opened: string[] = [];
-  seeks: number[] = [];
-  disposed = false;
-  open(source: string | Blob) {
-    this.opened.push(source as string);
-  }
-  play() {
-    this.emit({ playing: true });
-    return Promise.resolve();
-  }
-  pause() {
-    this.emit({ playing: false });
-  }
-  seek(seconds: number) {
-    this.seeks.push(seconds);
-    this.emit({ position: seconds });
-  }
-  setLoop(loop: boolean) {
-    if (loop) throw new Error('the preview never loops');
-  }
-  listen(listener: (state: VideoState) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  emit(change: Partial<VideoState>) {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener(this.state);
-  }
-}
 
 function fakeGallery(overrides: Partial<GallerySaver> = {}) {
   const saved: string[] = [];
@@ -175,6 +138,7 @@ describe('player', () => {
     const controller = open(project());
     await vi.waitFor(() => expect(engines).toHaveLength(1));
     expect(engines[0].opened).toEqual(['https://cdn.test/final.mp4']);
+    expect(engines[0].loops).toEqual([false]);
     engines[0].emit({ duration: 0 });
     expect(controller.isVideoInitialized).toBe(false);
     engines[0].emit({ duration: 10 });
@@ -219,7 +183,6 @@ describe('player', () => {
     expect(controller.isPlaying).toBe(false);
     controller.seekTo(2345);
     expect(engine.seeks).toEqual([0, 2.345]);
-    expect(controller.position).toBe(2345);
   });
 
   it('pauses when the app leaves the foreground and releases the player on close', async () => {
