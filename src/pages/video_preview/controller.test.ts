@@ -64,7 +64,7 @@ function open(argument: unknown, platform: Partial<PreviewPlatform> = {}) {
     },
     gallery: fakeGallery().gallery,
     thumbnailer: fakeThumbnailer(store),
-    clipboard: { readText: () => Promise.resolve(''), writeText: () => Promise.resolve() },
+    clipboard: { writeText: () => Promise.resolve() },
     openSettings: () => Promise.resolve(),
     download: (url, path) => {
       if (url === '') return Promise.reject(new TypeError('Invalid URL'));

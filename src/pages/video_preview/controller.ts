@@ -11,7 +11,7 @@ import { log } from '../../common/utils/log';
 import { Toast } from '../../common/widgets/toast';
 import { openAppSettings } from '../../platform/app_settings';
 import { listenForAppState } from '../../platform/app_shell';
-import { webClipboard, type Clipboard } from '../../platform/clipboard';
+import { webClipboard, type ClipboardWriter } from '../../platform/clipboard';
 import { downloadToFile } from '../../platform/file_download';
 import { Files, tempFilePath } from '../../platform/files';
 import { GallerySaveError, platformGallerySaver, type GallerySaver } from '../../platform/gallery_saver';
@@ -31,7 +31,7 @@ export interface PreviewPlatform {
   createEngine: () => PreviewEngine;
   gallery: GallerySaver;
   thumbnailer: VideoThumbnailer;
-  clipboard: Clipboard;
+  clipboard: ClipboardWriter;
   openSettings: () => Promise<void>;
   download: (url: string, path: string) => Promise<void>;
 }
