@@ -153,7 +153,7 @@ describe('configuration step 2 and the style designer', () => {
     expect(await designer(page).getByText('这是一个标题预览效果').isVisible()).toBe(true);
     const box = designer(page).getByTestId('text-box');
     const area = designer(page).getByTestId('text-box').locator('..');
-    const [boxRect, areaRect] = [await box.boundingBox(), await area.boundingBox()];
+    const boxRect = await box.boundingBox();
     // 350 design units at 812 high: the factor is 1.
     const margin = async () => {
       const [b, a] = [await box.boundingBox(), await area.boundingBox()];
