@@ -47,3 +47,7 @@ reportScriptSlots(await measureScriptSlots());
 // The works library with 1,000 works: first display and the longest task of a polling reload.
 const { measureLibrary, reportLibrary } = await import('./bench_library.mjs');
 reportLibrary(await measureLibrary());
+
+// One text edit in the scene editor with 300 scenes.
+const { measureSceneEditor, reportSceneEditor } = await import('./bench_scene_editor.mjs');
+reportSceneEditor(await measureSceneEditor());

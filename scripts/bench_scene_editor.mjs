@@ -1,0 +1,80 @@
+// One text edit in scene 1 of 300 in the scene editor, in Chromium: the render time React
+// measures for the edit against the time the whole list takes, and the scene blocks the
+// edit changed in the page.
+// The callback of `page.evaluate` runs in the page, with the browser's globals:
+/* global document, requestAnimationFrame, MutationObserver */
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumPath } from '../e2e/chromium.ts';
+import { freePort } from '../service/src/free_port.ts';
+
+const SCENES = 300;
+const EDIT_GOAL_MS = 16;
+
+export async function measureSceneEditor() {
+  process.env.VITE_API_HOST = process.env.VITE_API_HOST || 'http://localhost:8787';
+  const vite = await createServer({ mode: 'development', logLevel: 'error', server: { port: await freePort(), strictPort: true, host: 'localhost' } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
+  try {
+    await vite.listen();
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(vite.resolvedUrls.local[0]);
+    return await page.evaluate(async (count) => {
+      const [react, reactDom, { Registry }, { Nav }, { PictureInPictureController }, { PictureInPicturePage }] = await Promise.all([
+        import('/node_modules/.vite/deps/react.js'),
+        import('/node_modules/.vite/deps/react-dom_client.js'),
+        import('/src/common/routes/registry.ts'),
+        import('/src/common/routes/nav.ts'),
+        import('/src/pages/picture_in_picture/controller.ts'),
+        import('/src/pages/picture_in_picture/view.tsx'),
+      ]);
+      const createElement = react.createElement ?? react.default.createElement;
+      const Profiler = react.Profiler ?? react.default.Profiler;
+      const createRoot = reactDom.createRoot ?? reactDom.default.createRoot;
+      const text = Array.from({ length: count }, (_, i) => `第${i + 1}个画面的文案，讲一个观点。`).join('');
+      Nav.argumentsFor = () => ({ text });
+      const controller = new PictureInPictureController();
+      Registry.put(PictureInPictureController, controller);
+      const renders = [];
+      const host = document.createElement('div');
+      document.body.replaceChildren(host);
+      createRoot(host).render(
+        createElement(Profiler, { id: 'editor', onRender: (_id, phase, actual, base) => renders.push({ phase, actual, base }) }, createElement(PictureInPicturePage)),
+      );
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await frame();
+      await frame();
+      const scenes = host.querySelectorAll('[data-testid="scene"]').length;
+
+      const changed = new Set();
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+          const block = node?.closest('[data-testid="scene"]');
+          if (block) changed.add(block);
+        }
+      });
+      observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+      renders.length = 0;
+      const started = performance.now();
+      controller.updateSceneText(0, `${controller.scenes[0].text}再加一句`);
+      await frame();
+      const wall = performance.now() - started;
+      observer.disconnect();
+      const update = renders.find((render) => render.phase !== 'mount') ?? { actual: NaN, base: NaN };
+      return { scenes, actual: update.actual, base: update.base, wall, changedBlocks: changed.size };
+    }, SCENES);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+export function reportSceneEditor({ scenes, actual, base, wall, changedBlocks }) {
+  console.log(
+    `scene editor: one text edit in scene 1 of ${scenes}: React render ${actual.toFixed(1)} ms (the whole list ${base.toFixed(1)} ms), edit to next frame ${wall.toFixed(1)} ms`,
+  );
+  console.log(
+    `scene editor, edit render (goal under ${EDIT_GOAL_MS} ms) ${actual < EDIT_GOAL_MS ? 'ok' : 'OVER GOAL'}; blocks changed in the page: ${changedBlocks} (goal 1) ${changedBlocks === 1 ? 'ok' : 'OVER GOAL'}`,
+  );
+}
