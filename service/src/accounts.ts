@@ -1,7 +1,8 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { now, type Db } from './db';
-import { fail } from './envelope';
+import { HttpFailure, fail } from './envelope';
 
 // Accounts and bearer tokens, shared by every path that needs a user.
 
@@ -15,23 +16,32 @@ export interface UserRow {
   created_at: string;
 }
 
-export function hashPassword(password: string): string {
+// Off the event loop: a sign-in never holds up the other requests.
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt.toString('hex')}:${(await scryptAsync(password, salt, 32)).toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), 32);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'hex'), 32);
   const expected = Buffer.from(hash, 'hex');
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-export function createUser(db: Db, fields: { username: string; email: string | null; password: string }): UserRow {
+/** E-mail addresses are kept and compared in lower case. */
+export const normalEmail = (address: string): string => address.trim().toLowerCase();
+
+/** Makes an account; an address already taken (checked after the hash, right before the write) is refused. */
+export async function createUser(db: Db, fields: { username: string; email: string | null; password: string }): Promise<UserRow> {
+  const passwordHash = await hashPassword(fields.password);
+  if (fields.email !== null && db.prepare('SELECT 1 FROM users WHERE lower(email) = ?').get(normalEmail(fields.email))) throw new HttpFailure(400, '该邮箱已被注册');
   const info = db
     .prepare('INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(fields.username, fields.email, hashPassword(fields.password), now());
+    .run(fields.username, fields.email === null ? null : normalEmail(fields.email), passwordHash, now());
   return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
 }
 

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, issueToken, requireUser, verifyPassword } from './accounts';
+import { createUser, issueToken, requireUser, verifyPassword, type UserRow } from './accounts';
 import { openDatabase } from './db';
 import { ok } from './envelope';
 import { startKit, type Kit } from './routes/stand_in_test_kit';
@@ -38,23 +38,34 @@ describe('bearer tokens', () => {
   const db = openDatabase(':memory:');
   const app = Fastify();
   app.get('/me', { preHandler: requireUser(db) }, async (request, reply) => ok(reply, { id: request.user!.id }));
-  const user = createUser(db, { username: 'u', email: 'u@x.cn', password: 'pw123456' });
-  const token = issueToken(db, user.id);
+  let user: UserRow;
+  let token: string;
+  beforeAll(async () => {
+    user = await createUser(db, { username: 'u', email: 'u@x.cn', password: 'pw123456' });
+    token = issueToken(db, user.id);
+  });
 
   it.each([
-    ['no header', undefined, 401],
-    ['an unknown token', 'Bearer nope', 401],
-    ['a token without the scheme', token, 401],
-    ['a known token', `Bearer ${token}`, 200],
-  ])('%s → %i', async (_, authorization, status) => {
+    ['no header', () => undefined, 401],
+    ['an unknown token', () => 'Bearer nope', 401],
+    ['a token without the scheme', () => token, 401],
+    ['a known token', () => `Bearer ${token}`, 200],
+  ])('%s → %i', async (_, header, status) => {
+    const authorization = header();
     const reply = await app.inject({ method: 'GET', url: '/me', headers: authorization ? { authorization } : {} });
     expect(reply.statusCode).toBe(status);
     expect(reply.json<{ success: boolean }>().success).toBe(status === 200);
   });
 
-  it('stores passwords hashed', () => {
+  it('stores passwords hashed, and hashes them off the event loop', async () => {
     expect(user.password_hash).not.toContain('pw123456');
-    expect(verifyPassword('pw123456', user.password_hash)).toBe(true);
-    expect(verifyPassword('wrong', user.password_hash)).toBe(false);
+    expect(await verifyPassword('pw123456', user.password_hash)).toBe(true);
+    expect(await verifyPassword('wrong', user.password_hash)).toBe(false);
+    const started = performance.now();
+    const checking = verifyPassword('pw123456', user.password_hash);
+    const blockedMs = performance.now() - started;
+    await checking;
+    const totalMs = performance.now() - started;
+    expect(blockedMs).toBeLessThan(totalMs / 3);
   });
 });

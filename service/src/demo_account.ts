@@ -17,7 +17,7 @@ export async function seedDemoAccount(app: FastifyInstance, db: Db, publicUrl: s
   if (password.length < 6 || password.length > 20) throw new Error('The demo password needs 6 to 20 characters');
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
   if (count > 0) return undefined;
-  const user = createUser(db, { username: '演示账号', email: DEMO_EMAIL, password });
+  const user = await createUser(db, { username: '演示账号', email: DEMO_EMAIL, password });
   const token = issueToken(db, user.id);
   const media = (file: string) => `${publicUrl}${seeded(file)}`;
   const post = async (url: string, payload: object): Promise<unknown> => {

@@ -62,6 +62,22 @@ describe('sign-up and sign-in', () => {
     expect(reply.body).toEqual({ code: 400, success: false, message });
   });
 
+  it('takes an e-mail address in any case as the same account', async () => {
+    const { email, password, userId } = await register();
+    const shouted = email.toUpperCase();
+    expect((await call('POST', '/auth/register', { username: 'x', email: shouted, password: 'secret123' })).body.message).toBe('该邮箱已被注册');
+    const signedIn = await login(` ${shouted} `, password);
+    expect(signedIn.data.userInfo).toMatchObject({ id: userId, email });
+    await call('POST', '/auth/send-code', { email: shouted, type: 'reset' });
+    expect((await call('POST', '/auth/reset-password', { email, code: await codeFor(shouted), newPassword: 'newpass1' })).body.success).toBe(true);
+  });
+
+  it('keeps a new address in lower case', async () => {
+    const email = `Mixed${++counter}@Example.COM`;
+    await call('POST', '/auth/register', { username: 'x', email, password: 'secret123' });
+    expect((await login(email.toLowerCase(), 'secret123')).data.userInfo).toMatchObject({ email: email.toLowerCase() });
+  });
+
   it('refuses a wrong password and an unknown e-mail in Chinese', async () => {
     const { email } = await register();
     expect((await login(email, 'wrong-pass')).message).toBe('密码错误');
@@ -88,6 +104,20 @@ describe('codes and passwords', () => {
     expect((await call('POST', '/auth/reset-password', { email, code, newPassword: 'newpass1' })).body.success).toBe(true);
     expect((await call('POST', '/auth/reset-password', { email, code, newPassword: 'again12' })).body.message).toBe('验证码错误或已过期');
     expect((await login(email, 'newpass1')).success).toBe(true);
+  });
+
+  it('spends a code after five wrong tries, and a new code works', async () => {
+    const { email } = await register();
+    await call('POST', '/auth/send-code', { email, type: 'reset' });
+    const code = await codeFor(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (tried: string) => call('POST', '/auth/reset-password', { email, code: tried, newPassword: 'newpass1' });
+    const messages = [];
+    for (let tries = 0; tries < 5; tries++) messages.push((await reset(wrong)).body.message);
+    expect(messages).toEqual([...Array<string>(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取验证码']);
+    expect((await reset(code)).body.message).toBe('验证码错误次数过多，请重新获取验证码');
+    await call('POST', '/auth/send-code', { email, type: 'reset' });
+    expect((await reset(await codeFor(email))).body.success).toBe(true);
   });
 
   it.each([

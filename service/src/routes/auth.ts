@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createUser, currentUser, hashPassword, issueToken, requireUser, userJson, verifyPassword, type UserRow } from '../accounts';
+import { createUser, currentUser, hashPassword, issueToken, normalEmail, requireUser, userJson, verifyPassword, type UserRow } from '../accounts';
 import type { ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
@@ -10,6 +10,10 @@ import { bodyOf, requiredString } from '../validation';
 
 const CODE_TYPES = new Set(['reset', 'bind']);
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong tries after which a code is spent. */
+export const CODE_TRIES = 5;
+const WRONG_CODE = '验证码错误或已过期';
+const SPENT_CODE = '验证码错误次数过多，请重新获取验证码';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 
 const SCHEMA = `
@@ -19,7 +23,8 @@ CREATE TABLE IF NOT EXISTS email_codes (
   type TEXT NOT NULL,
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS email_bindings (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -35,7 +40,7 @@ interface BindingRow {
 }
 
 function email(body: Record<string, unknown>): string {
-  const value = requiredString(body, 'email', '邮箱', 254).trim();
+  const value = normalEmail(requiredString(body, 'email', '邮箱', 254));
   if (!EMAIL_PATTERN.test(value)) throw new HttpFailure(400, '邮箱格式不正确');
   return value;
 }
@@ -47,7 +52,8 @@ function password(body: Record<string, unknown>, key: string, label: string): st
 }
 
 function userByEmail(db: Db, address: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
+  // lower(): rows stored before addresses were kept in lower case.
+  return db.prepare('SELECT * FROM users WHERE lower(email) = ?').get(address) as UserRow | undefined;
 }
 
 function bindStatusOf(db: Db, userId: number) {
@@ -61,22 +67,35 @@ function bindStatusOf(db: Db, userId: number) {
   };
 }
 
-/** Takes the newest unused, unexpired code of the address and purpose; refuses any other. */
+/** Adds the column of wrong tries to a table made before it existed. */
+function migrateCodes(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(email_codes)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'attempts')) db.exec('ALTER TABLE email_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+}
+
+/** Takes the newest code of the address and purpose when it is unused, unexpired and matches; the last of its wrong tries spends it. */
 function consumeCode(db: Db, address: string, type: string, code: string): void {
-  const row = db.prepare('SELECT id, code, expires_at FROM email_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(address, type) as
-    { id: number; code: string; expires_at: number } | undefined;
-  if (!row || row.code !== code || row.expires_at < Date.now()) throw new HttpFailure(400, '验证码错误或已过期');
+  const row = db.prepare('SELECT id, code, expires_at, used, attempts FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(address, type) as
+    { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined;
+  if (row && row.attempts >= CODE_TRIES) throw new HttpFailure(400, SPENT_CODE);
+  if (!row || row.used || row.expires_at < Date.now()) throw new HttpFailure(400, WRONG_CODE);
+  if (row.code !== code) {
+    const attempts = row.attempts + 1;
+    db.prepare('UPDATE email_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_TRIES ? 1 : 0, row.id);
+    throw new HttpFailure(400, attempts >= CODE_TRIES ? SPENT_CODE : WRONG_CODE);
+  }
   db.prepare('UPDATE email_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
 /** The newest code mailed to the address, for tests. */
 export function lastCode(db: Db, address: string): string | undefined {
-  const row = db.prepare('SELECT code FROM email_codes WHERE email = ? ORDER BY id DESC LIMIT 1').get(address) as { code: string } | undefined;
+  const row = db.prepare('SELECT code FROM email_codes WHERE email = ? ORDER BY id DESC LIMIT 1').get(normalEmail(address)) as { code: string } | undefined;
   return row?.code;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   db.exec(SCHEMA);
+  migrateCodes(db);
   const signedIn = { preHandler: requireUser(db) };
   const freshUser = (request: FastifyRequest) => db.prepare('SELECT * FROM users WHERE id = ?').get(currentUser(request).id) as UserRow;
 
@@ -87,7 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const secret = password(body, 'password', '密码');
     if (username === '') throw new HttpFailure(400, '用户名不能为空');
     if (userByEmail(db, address)) throw new HttpFailure(400, '该邮箱已被注册');
-    const user = createUser(db, { username, email: address, password: secret });
+    const user = await createUser(db, { username, email: address, password: secret });
     return ok(reply, { userId: user.id, username: user.username, email: address }, '注册成功');
   });
 
@@ -97,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const secret = requiredString(body, 'password', '密码', 100);
     const user = userByEmail(db, address);
     if (!user) throw new HttpFailure(400, '该邮箱未注册');
-    if (!verifyPassword(secret, user.password_hash)) throw new HttpFailure(400, '密码错误');
+    if (!(await verifyPassword(secret, user.password_hash))) throw new HttpFailure(400, '密码错误');
     // A disabled account is told so by its record; its token opens nothing.
     const active = user.is_active === 0 || user.is_active === 1;
     const token = active ? issueToken(db, user.id) : randomBytes(32).toString('hex');
@@ -124,7 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const user = userByEmail(db, address);
     if (!user) throw new HttpFailure(400, '该邮箱未注册');
     consumeCode(db, address, 'reset', code);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(secret), user.id);
     return ok(reply, undefined, '密码重置成功');
   });
 
@@ -133,8 +152,8 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const oldSecret = requiredString(body, 'oldPassword', '原密码', 100);
     const newSecret = password(body, 'newPassword', '新密码');
     const user = freshUser(request);
-    if (!verifyPassword(oldSecret, user.password_hash)) throw new HttpFailure(400, '原密码错误');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newSecret), user.id);
+    if (!(await verifyPassword(oldSecret, user.password_hash))) throw new HttpFailure(400, '原密码错误');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newSecret), user.id);
     return ok(reply, undefined, '密码修改成功');
   });
 
@@ -155,10 +174,12 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const code = requiredString(body, 'code', '验证码', 20);
     const secret = password(body, 'password', '密码');
     const userId = currentUser(request).id;
-    const owner = db.prepare('SELECT user_id FROM email_bindings WHERE email = ?').get(address) as { user_id: number } | undefined;
+    // Hashed first, so that the check and the write below run with nothing in between.
+    const passwordHash = await hashPassword(secret);
+    const owner = db.prepare('SELECT user_id FROM email_bindings WHERE lower(email) = ?').get(address) as { user_id: number } | undefined;
     if (owner && owner.user_id !== userId) throw new HttpFailure(400, '该邮箱已被其他账号绑定');
     consumeCode(db, address, 'bind', code);
-    db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(userId, address, hashPassword(secret), now());
+    db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(userId, address, passwordHash, now());
     return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '绑定成功');
   });
 

@@ -13,7 +13,7 @@ export function registerTestRoutes(app: FastifyInstance, { db, options }: Servic
   app.post('/__test/users', async (request, reply) => {
     const body = bodyOf(request);
     const email = optionalString(body, 'email') ?? `user${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-    const user = createUser(db, {
+    const user = await createUser(db, {
       username: optionalString(body, 'username') ?? email.split('@')[0],
       email,
       password: optionalString(body, 'password') ?? 'secret123',
