@@ -1,5 +1,7 @@
 import COS from 'cos-js-sdk-v5';
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +19,7 @@ const md5 = (data: Buffer | string) => createHash('md5').update(data).digest();
 let kit: Kit;
 let app: FastifyInstance;
 let grant: Grant;
+let userId: number;
 
 /** A request signed the way the upload SDK signs it. */
 function signed(
@@ -57,7 +60,9 @@ function signed(
 beforeAll(async () => {
   kit = await startKit({ publicUrl: 'http://localhost:9' });
   app = kit.app;
-  grant = (await kit.call<Grant>('GET', '/api/mobile/oss/upload-token', await kit.newUser())).body.data;
+  const token = await kit.newUser();
+  userId = (await kit.call<{ userInfo: { id: number } }>('GET', '/api/mobile/auth/user-info', token)).body.data.userInfo.id;
+  grant = (await kit.call<Grant>('GET', '/api/mobile/oss/upload-token', token)).body.data;
 });
 afterAll(() => kit.close());
 
@@ -99,7 +104,7 @@ describe('object store', () => {
   });
 
   it('assembles a multipart upload from checked parts, and lists what a resume needs', async () => {
-    const key = 'digital_human/7/video/clip.mp4';
+    const key = `digital_human/${userId}/video/clip.mp4`;
     const parts = [Buffer.alloc(1024, 1), Buffer.alloc(1024, 2), Buffer.from('tail')];
     const init = await signed('POST', key, { query: { uploads: '' } });
     const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
@@ -229,7 +234,7 @@ describe('object store', () => {
     ['an unknown security token', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, sessionToken: 'nope' } }), 403, 'InvalidAccessKeyId'],
     ['a wrong secret key', () => signed('PUT', 'digital_human/temp/x', { credentials: { ...grant.credentials, tmpSecretKey: 'wrong' } }), 403, 'SignatureDoesNotMatch'],
     ['a key outside the granted prefix', () => signed('PUT', 'other/x'), 403, 'AccessDenied'],
-    ['a key that climbs out of the bucket', () => signed('PUT', 'digital_human/../../../x'), 400, 'InvalidObjectName'],
+    ['a key that climbs out of the bucket', () => signed('PUT', 'digital_human/temp/../../../x'), 400, 'InvalidObjectName'],
     ['an unsigned write', () => app.inject({ method: 'PUT', url: `/cos/${grant.config.bucket}/digital_human/temp/x`, payload: 'x' }), 403, 'InvalidAccessKeyId'],
   ])('refuses %s', async (_name, send, status, code) => {
     const reply = await send();
@@ -240,5 +245,39 @@ describe('object store', () => {
   it('refuses an encoded climb out of the bucket on read', async () => {
     const reply = await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/digital_human%2F..%2F..%2F..%2Fetc%2Fpasswd` });
     expect(reply.statusCode).toBe(400);
+  });
+
+  describe("a grant's folders", () => {
+    const workFiles = () => readdirSync(join(kit.dataDir, 'cos-work')).sort();
+
+    it.each([
+      ["another user's folder", () => `digital_human/${userId + 1}/image/a.png`],
+      ['the upload root', () => 'digital_human/a.png'],
+      ['a folder beside the temporary one', () => 'digital_human/tempo/a.png'],
+      ["the user's folder named without its slash", () => `digital_human/${userId}`],
+    ])('refuses a write into %s, simple or multipart', async (_name, key) => {
+      for (const send of [() => signed('PUT', key(), { body: 'x' }), () => signed('POST', key(), { query: { uploads: '' } })]) {
+        const reply = await send();
+        expect(reply.statusCode).toBe(403);
+        expect(reply.body).toContain('<Code>AccessDenied</Code>');
+      }
+    });
+
+    it.each([
+      ['the temporary folder', () => 'digital_human/temp/'],
+      ["the user's folder with its slash", () => `digital_human/${userId}/`],
+      ['a folder that holds an object', () => `digital_human/${userId}/image`],
+      ['a key under an object', () => `digital_human/${userId}/image/a.png/b.png`],
+    ])('answers a key naming %s with a 400, leaving no file behind', async (_name, key) => {
+      expect((await signed('PUT', `digital_human/${userId}/image/a.png`, { body: 'png' })).statusCode).toBe(200);
+      const before = workFiles();
+      for (const send of [() => signed('PUT', key(), { body: 'x' }), () => signed('POST', key(), { query: { uploads: '' } })]) {
+        const reply = await send();
+        expect(reply.statusCode).toBe(400);
+        expect(reply.body).toContain('<Code>InvalidObjectName</Code>');
+      }
+      expect(workFiles()).toEqual(before);
+      expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key()}` })).statusCode).toBe(404);
+    });
   });
 });

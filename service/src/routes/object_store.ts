@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from '../context';
@@ -19,7 +19,9 @@ import { STAND_IN_BUCKET, createSessionTable, liveSession } from './oss';
 // Completing parts 1..n that all sit in their slots (the last one maybe shorter) only
 // cuts the data file to length and moves it into place; other lists are copied out.
 
-const WRITABLE_PREFIX = 'digital_human/';
+const UPLOAD_ROOT = 'digital_human/';
+/** A grant writes only into its user's folder and the shared temporary one. */
+const writablePrefixes = (userId: number) => [`${UPLOAD_ROOT}${userId}/`, `${UPLOAD_ROOT}temp/`];
 /** Where the store's paths start. */
 export const OBJECT_STORE_PATHS = '/cos';
 
@@ -30,6 +32,15 @@ class CosError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** Whether a file is there; false for a folder, a missing path and a path under a file. */
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
   }
 }
 
@@ -155,17 +166,29 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
     return path;
   };
 
-  const writableKey = (key: string): string => {
-    if (!key.startsWith(WRITABLE_PREFIX)) throw new CosError(403, 'AccessDenied', 'The key is outside the granted prefix');
-    return objectPath(key);
+  /** The file a grant's user may write a key to: inside their folders, naming no folder and under no object. */
+  const writableKey = (key: string, userId: number): string => {
+    if (!writablePrefixes(userId).some((prefix) => key.startsWith(prefix))) throw new CosError(403, 'AccessDenied', 'The key is outside the granted prefix');
+    const path = objectPath(key);
+    if (key.endsWith('/')) throw new CosError(400, 'InvalidObjectName', 'The object key names a folder');
+    // Ancestors first: a stat under a file fails with ENOTDIR.
+    for (let folder = dirname(path); folder !== bucketDir; folder = dirname(folder)) {
+      if (statSync(folder, { throwIfNoEntry: false })?.isFile()) throw new CosError(400, 'InvalidObjectName', 'The object key lies under another object');
+    }
+    if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) throw new CosError(400, 'InvalidObjectName', 'The object key names a folder');
+    return path;
   };
 
   const tempFile = () => join(workDir, randomUUID());
 
-  const publish = (tmp: string, key: string) => {
-    const path = writableKey(key);
-    mkdirSync(resolve(path, '..'), { recursive: true });
-    renameSync(tmp, path);
+  /** Moves a finished temporary file to an object's place; the temporary file never stays behind. */
+  const publish = (tmp: string, path: string) => {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+      renameSync(tmp, path);
+    } finally {
+      rmSync(tmp, { force: true });
+    }
   };
 
   const uploadOf = (uploadId: string, key: string, userId: number) => {
@@ -276,7 +299,7 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
 
             if (request.method === 'GET' && !query.has('uploads') && !query.has('uploadId')) {
               const path = objectPath(key);
-              if (!statSync(path, { throwIfNoEntry: false })?.isFile()) throw new CosError(404, 'NoSuchKey', 'The specified key does not exist');
+              if (!isFile(path)) throw new CosError(404, 'NoSuchKey', 'The specified key does not exist');
               return reply.sendFile(path.slice(bucketDir.length + 1));
             }
 
@@ -295,18 +318,22 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             }
 
             if (request.method === 'PUT' && !query.has('uploadId')) {
-              writableKey(key);
+              const path = writableKey(key, userId);
               const tmp = tempFile();
-              const { md5 } = await writeBody(body, tmp, contentMd5);
-              publish(tmp, key);
-              return reply
-                .header('ETag', `"${md5.toString('hex')}"`)
-                .code(200)
-                .send('');
+              try {
+                const { md5 } = await writeBody(body, tmp, contentMd5);
+                publish(tmp, path);
+                return reply
+                  .header('ETag', `"${md5.toString('hex')}"`)
+                  .code(200)
+                  .send('');
+              } finally {
+                rmSync(tmp, { force: true });
+              }
             }
 
             if (request.method === 'POST' && query.has('uploads')) {
-              writableKey(key);
+              writableKey(key, userId);
               body.resume();
               const uploadId = randomUUID().replace(/-/g, '');
               db.prepare('INSERT INTO cos_uploads VALUES (?, ?, ?, ?)').run(uploadId, key, userId, new Date().toISOString());
@@ -354,7 +381,9 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             if (listed.length === 0 || listed.some((p, i) => stored.get(p.number) !== p.etag || (i > 0 && p.number <= listed[i - 1].number))) {
               throw new CosError(400, 'InvalidPart', 'One or more of the specified parts could not be found or do not match');
             }
-            publish(await assemble(uploadId, listed), key);
+            // The key is checked before the parts are put together, so a refused one leaves the upload as it was.
+            const path = writableKey(key, userId);
+            publish(await assemble(uploadId, listed), path);
             dropUpload(uploadId);
             const etag = `"${createHash('md5')
               .update(listed.map((p) => p.etag).join(''))
