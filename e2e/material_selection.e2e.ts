@@ -1,0 +1,128 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain(text);
+const config = (page: Page) => route(page, '/video_config');
+const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
+const editor = (page: Page) => route(page, '/picture_in_picture');
+const picker = (page: Page) => route(page, '/material_selection');
+const cards = (page: Page) => picker(page).getByTestId('material-card');
+
+/** Adds the materials to the user's library: the newest comes first in the picker. */
+async function addMaterials(user: User, materials: { fileUrl: string; materialType: 'image' | 'video'; coverUrl?: string }[]): Promise<void> {
+  const response = await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ materials: materials.map((material) => ({ ...material, fileSize: 1 })) }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+describe('material selection', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+  let pagesAsked: string[];
+
+  beforeEach(async () => {
+    user = await createUser();
+    context = await phoneContext(browser());
+    await signIn(context, user);
+    await recordToasts(context);
+    pagesAsked = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  /** Opens the picker from the first scene of the picture-in-picture editor. */
+  async function openPicker(): Promise<Page> {
+    const page = await openApp(context);
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/api/mobile/materials') && request.method() === 'GET') pagesAsked.push(url.search);
+    });
+    await route(page, '/application').getByText('AI 智能成片').click();
+    await route(page, '/video_create').getByText('直接输入文案').click();
+    await config(page).getByLabel('视频文案').fill('第一句话很短。第二句');
+    await config(page).getByText('下一步').click();
+    await step2(page).getByRole('switch', { name: '开启画中画' }).click();
+    await step2(page).getByText('自定义画中画').click();
+    await editor(page).getByRole('button', { name: '添加素材' }).first().click();
+    await picker(page).waitFor();
+    return page;
+  }
+
+  it('filters by type and hands the picks back in the order they were tapped', async () => {
+    await addMaterials(user, [
+      { fileUrl: `${media('cover.jpg')}?n=1`, materialType: 'image' },
+      { fileUrl: `${media('sample.mp4')}?n=2`, materialType: 'video', coverUrl: media('human_a.jpg') },
+      { fileUrl: `${media('human_b.jpg')}?n=3`, materialType: 'image' },
+    ]);
+    const page = await openPicker();
+    await expect.poll(() => cards(page).count()).toBe(3);
+    expect(pagesAsked).toEqual(['?page=1&pageSize=20']);
+
+    await picker(page).getByRole('tab', { name: '视频' }).click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(pagesAsked[1]).toBe('?page=1&pageSize=20&materialType=video');
+    expect(await cards(page).first().getByText('视频').isVisible()).toBe(true);
+    await picker(page).getByRole('tab', { name: '全部' }).click();
+    await expect.poll(() => cards(page).count()).toBe(3);
+
+    const confirm = picker(page).getByRole('button', { name: /^确定/ });
+    expect(await confirm.isDisabled()).toBe(true);
+    // Newest first: n=3, n=2, n=1. Tapped: n=1, n=3, n=2, then n=3 off and on again.
+    for (const index of [2, 0, 1, 0, 0]) await cards(page).nth(index).click();
+    await expect.poll(() => confirm.textContent()).toBe('确定(3)');
+    expect(await cards(page).nth(2).getAttribute('aria-pressed')).toBe('true');
+    await confirm.click();
+    await editor(page).waitFor();
+    await expect.poll(() => picker(page).count()).toBe(0);
+
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    const submit = page.waitForRequest((request) => request.url().endsWith('/api/mobile/video/submit'));
+    await step2(page).getByRole('button', { name: '立即生成' }).click();
+    const body = (await submit).postDataJSON() as { pip_settings: { scenes: { mediaUrls: string[] }[] } };
+    expect(body.pip_settings.scenes[0].mediaUrls.map((url) => new URL(url).search)).toEqual(['?n=1', '?n=2', '?n=3']);
+  });
+
+  it('loads the next page at the end of the scroll', async () => {
+    await addMaterials(
+      user,
+      Array.from({ length: 25 }, (_, i) => ({ fileUrl: `${media('cover.jpg')}?n=${i}`, materialType: 'image' as const })),
+    );
+    const page = await openPicker();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await picker(page)
+      .getByTestId('grid-scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect.poll(() => pagesAsked).toEqual(['?page=1&pageSize=20', '?page=2&pageSize=20']);
+  });
+
+  it('takes uploads that are not added to the library straight into the picks', async () => {
+    await addMaterials(user, [{ fileUrl: media('cover.jpg'), materialType: 'image' }]);
+    const page = await openPicker();
+    await cards(page).first().click();
+    await picker(page).getByRole('button', { name: '上传' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传图片' }).click();
+    await (await chooser).setFiles(['e2e/fixtures/image.jpg', 'e2e/fixtures/image_b.jpg']);
+    const upload = route(page, '/material_upload');
+    await upload.getByRole('checkbox', { name: '添加到素材库' }).click();
+    expect(await upload.getByRole('checkbox', { name: '添加到素材库' }).getAttribute('aria-checked')).toBe('false');
+    const batches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/materials/batch-create')) batches.push(request.url());
+    });
+    await upload.getByRole('button', { name: '开始上传' }).click();
+    await toast(page, '已选择上传的素材');
+    await expect.poll(() => picker(page).getByRole('button', { name: /^确定/ }).textContent()).toBe('确定(3)');
+    expect(batches).toEqual([]);
+    expect(await cards(page).count()).toBe(1);
+  });
+});
