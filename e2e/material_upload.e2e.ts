@@ -87,6 +87,10 @@ describe('material upload', () => {
     await expect.poll(() => upload(page).getByText('正在上传 1/3').isVisible()).toBe(true);
     expect(await upload(page).getByRole('button', { name: '返回' }).count()).toBe(0);
     await upload(page).getByText('总文件数').waitFor();
+    // The system back is refused while the run goes on.
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await upload(page).getByRole('button', { name: '取消上传' }).isVisible()).toBe(true);
     await upload(page).getByRole('button', { name: '取消上传' }).click();
     await library(page).waitFor();
     await new Promise((resolve) => setTimeout(resolve, 2_500));
