@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { HttpFailure, fail } from './envelope';
+import { refuseDeepBodies } from './validation';
 import { registerAppConfigRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerH5Routes } from './routes/h5';
@@ -69,6 +70,7 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
   });
   // After the CORS hook, so that its refusals reach the browser as answers.
   registerFailNext(app, context);
+  refuseDeepBodies(app);
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpFailure) return fail(reply, error.status, error.message);

@@ -3,7 +3,7 @@ import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
-import { bodyOf, optionalInt, paging, requiredString, type Body } from '../validation';
+import { bodyOf, optionalInt, paging, requiredString, storedJson, type Body } from '../validation';
 import { idParam, pageBlock } from './params';
 
 // IP archives: a creator's profile link, its videos and the copy of a deep learning run.
@@ -44,14 +44,20 @@ function isObject(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Copies the known keys of an object whose every key is optional, refusing a value of the wrong kind. */
-function pick(value: unknown, label: string, texts: string[], ints: string[] = []): Body {
+/** The longest text a key of a video or an analysis may hold. */
+const MAX_TEXT = 5000;
+/** The longest stored video list or analysis. */
+const MAX_STORED_BYTES = 256 * 1024;
+
+/** Copies the known keys of an object whose every key is optional, refusing a value of the wrong kind or a text that is too long. */
+function pick(value: unknown, label: string, texts: string[], ints: string[] = [], maxText = MAX_TEXT): Body {
   if (!isObject(value)) throw new HttpFailure(400, `${label}格式错误`);
   const copy: Body = {};
   for (const key of [...texts, ...ints]) {
     const item = value[key] ?? null;
     const fits = item === null || (texts.includes(key) ? typeof item === 'string' : Number.isSafeInteger(item));
     if (!fits) throw new HttpFailure(400, `${label}的${key}格式错误`);
+    if (typeof item === 'string' && item.length > maxText) throw new HttpFailure(400, `${label}的${key}过长`);
     copy[key] = item;
   }
   return copy;
@@ -65,10 +71,11 @@ function videoList(value: unknown): Body[] {
 
 function deepAnalysis(value: unknown): Body | null {
   if (value === undefined || value === null) return null;
-  const analysis = pick(value, '深度分析', ['summary']);
+  const analysis = pick(value, '深度分析', ['summary'], [], 4 * MAX_TEXT);
   const items = (value as Body).items;
   if (items === undefined || items === null) return { ...analysis, items: null };
   if (!Array.isArray(items)) throw new HttpFailure(400, '深度分析的items格式错误');
+  if (items.length > 200) throw new HttpFailure(400, '深度分析的条目过多');
   return { ...analysis, items: items.map((item) => pick(item, '分析条目', ['content', 'video_url'])) };
 }
 
@@ -105,7 +112,16 @@ export function registerIpArchiveRoutes(app: FastifyInstance, { db }: ServiceCon
     const stamp = now();
     const info = db
       .prepare('INSERT INTO ip_archives (user_id, name, homepage_url, video_list_json, deep_analysis_json, has_deep, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(currentUser(request).id, name, homepageUrl, JSON.stringify(videos), analysis && JSON.stringify(analysis), hasDeep, stamp, stamp);
+      .run(
+        currentUser(request).id,
+        name,
+        homepageUrl,
+        storedJson(videos, '视频列表', MAX_STORED_BYTES),
+        analysis && storedJson(analysis, '深度分析', MAX_STORED_BYTES),
+        hasDeep,
+        stamp,
+        stamp,
+      );
     return ok(reply, { id: Number(info.lastInsertRowid) }, '创建成功');
   });
 

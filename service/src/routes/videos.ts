@@ -3,7 +3,7 @@ import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext, ServiceOptions } from '../context';
 import { now, type Db } from '../db';
 import { fail, HttpFailure, ok } from '../envelope';
-import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, type Body } from '../validation';
+import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { idParam, requireHttpUrl } from './params';
 
@@ -36,6 +36,10 @@ interface ProjectRow {
   render_fails: number;
   created_at: string;
 }
+
+/** A project's stored request (script, sentences, settings) is sent back in every works list, so it is kept small. */
+const MAX_PARAMS_BYTES = 256 * 1024;
+const PARAMS_LABEL = '作品参数';
 
 const RENDERED_VIDEO = seeded('sample.mp4');
 const RENDERED_COVER = seeded('cover.jpg');
@@ -143,7 +147,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
     checkProjectParams(body, false);
     const info = db
       .prepare('INSERT INTO video_projects (user_id, title, params, render_started_ms, render_fails, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(currentUser(request).id, titleOf(body), JSON.stringify(body), Date.now(), takeFailSwitch(db), now());
+      .run(currentUser(request).id, titleOf(body), storedJson(body, PARAMS_LABEL, MAX_PARAMS_BYTES), Date.now(), takeFailSwitch(db), now());
     return ok(reply, { project_id: Number(info.lastInsertRowid) }, '提交成功');
   });
 
@@ -159,7 +163,7 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
     const params = { ...(JSON.parse(project.params) as Body), ...(newParams as Body) };
     db.prepare('UPDATE video_projects SET title = ?, params = ?, cover_url = NULL, render_started_ms = ?, render_fails = ? WHERE id = ?').run(
       titleOf(params),
-      JSON.stringify(params),
+      storedJson(params, PARAMS_LABEL, MAX_PARAMS_BYTES),
       Date.now(),
       takeFailSwitch(db),
       project.id,
