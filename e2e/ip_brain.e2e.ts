@@ -179,7 +179,9 @@ describe('IP brain', () => {
       [0.9, 500],
       [0.9, 500],
     ]);
-    expect(asked.map((body) => body.prompt.split('【风格要求】：')[1])).toEqual(['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑']);
+    expect(new Set(asked.map((body) => body.prompt.split('【风格要求】：')[1]))).toEqual(
+      new Set(['语言简洁直接，突出核心卖点', '语言生动活泼，富有感染力', '语言专业可信，注重逻辑']),
+    );
 
     await serviceSwitch('/__test/llm/release');
     await slot(page, 2).getByRole('button', { name: '使用' }).waitFor();

@@ -88,6 +88,14 @@ describe('/llm/chat for the IP brain', () => {
     for (const answer of answers) expect(answer).toContain('早起');
   });
 
+  it('answers each marketing focus line with its own plain text about the product', async () => {
+    const prompt = (focus: string) => `请根据以下产品信息，创作一篇吸引人的文案：\n产品名称：保温杯\n产品卖点：未提供\n\n【侧重方向】：${focus}\n\n要求：\n1. 语言生动有趣`;
+    const focuses = ['侧重于产品的功能和实用性介绍。', '侧重于情感共鸣和使用场景描绘。', '侧重于性价比和优惠活动力度的强调。'];
+    const answers = await Promise.all(focuses.map(async (focus) => text((await chat(prompt(focus))).body)));
+    expect(new Set(answers).size).toBe(3);
+    for (const answer of answers) expect(answer).toContain('保温杯');
+  });
+
   it('shapes only the prompt that matches, streams an exact reply, fails after some pieces and logs the bodies', async () => {
     await shape({ match: '第三', mode: 'error', afterPieces: 2, message: '坏了' });
     await shape({ match: '第二', reply: '} 然后 {' });

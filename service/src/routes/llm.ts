@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { scriptAnswer, topicAnswer } from './llm_ip_brain';
+import { marketingAnswer } from './llm_marketing';
 
 // "/llm/chat": a scripted language model answering as server-sent events.
 
@@ -73,7 +74,7 @@ const rewrite: Responder = (prompt) => {
   return opener + kept.join('');
 };
 
-const responders: Responder[] = [topicAnswer, scriptAnswer, rewrite];
+const responders: Responder[] = [topicAnswer, scriptAnswer, marketingAnswer, rewrite];
 
 export function scriptedAnswer(prompt: string): string {
   for (const respond of responders) {

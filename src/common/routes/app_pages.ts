@@ -51,6 +51,10 @@ export const AppPages = {
       const [{ IpBrainPage }, { IpBrainBinding }] = await Promise.all([import('../../pages/ip_brain/view'), import('../../pages/ip_brain/binding')]);
       return { page: IpBrainPage, binding: new IpBrainBinding() };
     }),
+    route(RouteNames.aiMarketing, async () => {
+      const [{ AiMarketingPage }, { AiMarketingBinding }] = await Promise.all([import('../../pages/ai_marketing/view'), import('../../pages/ai_marketing/binding')]);
+      return { page: AiMarketingPage, binding: new AiMarketingBinding() };
+    }),
     route(RouteNames.ipBrainTopic, async () => ({ page: (await import('../../pages/ip_brain/view_topic')).IpBrainTopicPage })),
     route(RouteNames.ipBrainScript, async () => ({ page: (await import('../../pages/ip_brain/view_script')).IpBrainScriptPage })),
     route(RouteNames.videoPreview, async () => {

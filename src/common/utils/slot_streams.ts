@@ -4,6 +4,15 @@ import { FrameWriter, animationFrames, type FrameScheduler } from './frame_write
 // Streamed model replies for a page: runs that a newer run or a closed page makes stale,
 // and slots whose text reaches the view at most once a frame.
 
+/** What a slot shows after its stream failed. */
+export const SLOT_FAILED_TEXT = '生成失败，请重试';
+
+/** Whether slot i has finished with a text that can be handed on: not streaming, not empty, not failed. */
+export function isFinishedSlot(texts: readonly string[], streaming: readonly number[], index: number): boolean {
+  const text = texts[index] ?? '';
+  return !streaming.includes(index) && text !== '' && text !== SLOT_FAILED_TEXT;
+}
+
 /** One run of requests; stale once a newer run starts, the run is stopped or the scope closes. */
 export interface StreamRun {
   readonly id: number;

@@ -25,7 +25,8 @@ vi.mock('../../common/widgets/toast', () => ({ Toast: { show: api.toast } }));
 
 const IpArchiveAPI = api.archives;
 const chatStream = api.chatStream;
-const { COPY_FAILED_TEXT, IpBrainController, defaultArchiveName, extractUrl } = await import('./controller');
+const { IpBrainController, defaultArchiveName, extractUrl } = await import('./controller');
+const { SLOT_FAILED_TEXT } = await import('../../common/utils/slot_streams');
 
 /** A model reply the test feeds piece by piece. */
 function feed() {
@@ -408,7 +409,7 @@ describe('script writing', () => {
     replies[0].close();
     replies[1].fail(new Error('模型繁忙'));
     await settle();
-    expect([controller.copyTexts, controller.generatingIndexes]).toEqual([['第一篇', COPY_FAILED_TEXT, '丙'], [2]]);
+    expect([controller.copyTexts, controller.generatingIndexes]).toEqual([['第一篇', SLOT_FAILED_TEXT, '丙'], [2]]);
     expect([0, 1, 2].map((slot) => controller.canUseCopy(slot))).toEqual([true, false, false]);
     expect(api.toast).not.toHaveBeenCalled();
     replies[2].close();

@@ -10,7 +10,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
 import { animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { afterNextFrame } from '../../common/utils/next_frame';
-import { StreamRuns, readStreamText, runSlotStreams, type StreamRun } from '../../common/utils/slot_streams';
+import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, readStreamText, runSlotStreams, type StreamRun } from '../../common/utils/slot_streams';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
@@ -21,7 +21,6 @@ import { parseTopicReply } from './topic_reply';
 
 export const QUICK_LEARNING = 0;
 export const DEEP_LEARNING = 1;
-export const COPY_FAILED_TEXT = '生成失败，请重试';
 const SCRIPT_SLOTS = SCRIPT_STYLES.length;
 const DEEP_SAMPLES = 2;
 const ARCHIVE_NAME = '我的IP档案';
@@ -342,7 +341,7 @@ export class IpBrainController implements Lifecycle {
     if (error === undefined) log(`✅ 文案 ${index} 生成完成，总长度: ${this.copyTexts[index]?.length ?? 0}`);
     else {
       log(`❌ 生成文案 ${index} 失败: ${errorText(error)}`);
-      this._writeSlots(new Map([[index, COPY_FAILED_TEXT]]));
+      this._writeSlots(new Map([[index, SLOT_FAILED_TEXT]]));
     }
     this.generatingIndexes = this.generatingIndexes.filter((slot) => slot !== index);
     log(`🏁 文案 ${index} 生成流程结束，剩余生成: ${this.generatingIndexes.length}`);
@@ -354,8 +353,7 @@ export class IpBrainController implements Lifecycle {
 
   /** Whether slot i holds a finished script that can be handed on. */
   canUseCopy(index: number): boolean {
-    const text = this.copyTexts[index] ?? '';
-    return !this.generatingIndexes.includes(index) && text !== '' && text !== COPY_FAILED_TEXT;
+    return isFinishedSlot(this.copyTexts, this.generatingIndexes, index);
   }
 
   useCopyText(text: string): void {
