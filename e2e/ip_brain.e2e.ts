@@ -142,8 +142,8 @@ describe('IP brain', () => {
     await refresh.click();
     await topicPage(page).getByText('AI正在分析中...').waitFor();
     expect([await refresh.isDisabled(), await topicPage(page).getByTestId('style-analysis').textContent()]).toEqual([true, style]);
+    await expect.poll(async () => (await chatRequests()).at(-1)!.prompt).toContain(`换一批全新的视角和方向：\n${FIRST_TOPICS.join('\n')}\n`);
     const asked = (await chatRequests()).at(-1)!;
-    expect(asked.prompt).toContain(`换一批全新的视角和方向：\n${FIRST_TOPICS.join('\n')}\n`);
     expect([asked.temperature, asked.maxTokens]).toEqual([0.8, 2000]);
     await serviceSwitch('/__test/llm/release');
     await topicPage(page).getByText('普通人做自媒体的第一步').waitFor();

@@ -118,4 +118,11 @@ describe('/llm/chat for the IP brain', () => {
     await kit.call('POST', '/__test/llm/release');
     expect(events((await held).body).at(-1)!.type).toBe('done');
   });
+
+  it('a release before the reply reaches its hold lets it pass', async () => {
+    await shape({ hold: true, afterPieces: 1 });
+    const reply = chat('请将以下文案精简：\n\n第一句话。第二句话！');
+    await kit.call('POST', '/__test/llm/release');
+    expect(events((await reply).body).at(-1)!.type).toBe('done');
+  });
 });

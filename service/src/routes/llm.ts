@@ -26,6 +26,8 @@ export interface LlmShape {
 interface LlmTestState {
   shapes: LlmShape[];
   held: Set<() => void>;
+  /** The shapes of the replies being streamed now. */
+  streaming: Set<LlmShape>;
   requests: unknown[];
 }
 
@@ -34,7 +36,7 @@ const testStates = new WeakMap<ServiceContext, LlmTestState>();
 
 function testState(context: ServiceContext): LlmTestState {
   let state = testStates.get(context);
-  if (!state) testStates.set(context, (state = { shapes: [], held: new Set(), requests: [] }));
+  if (!state) testStates.set(context, (state = { shapes: [], held: new Set(), streaming: new Set(), requests: [] }));
   return state;
 }
 
@@ -136,7 +138,12 @@ export function registerLlmRoutes(app: FastifyInstance, context: ServiceContext)
     if (context.options.testMode) state.requests = [...state.requests, body].slice(-REQUEST_LOG_LENGTH);
     const shape = takeShape(context, prompt);
     if (shape.kind === 'status') return fail(reply, shape.status ?? 500, '模型服务暂不可用');
-    await streamAnswer(reply, shape.reply ?? scriptedAnswer(prompt), shape, state);
+    state.streaming.add(shape);
+    try {
+      await streamAnswer(reply, shape.reply ?? scriptedAnswer(prompt), shape, state);
+    } finally {
+      state.streaming.delete(shape);
+    }
   });
 }
 
@@ -165,9 +172,11 @@ export function registerLlmTestRoutes(app: FastifyInstance, context: ServiceCont
   });
 
   app.post('/__test/llm/release', async (_request, reply) => {
-    const { held } = testState(context);
-    for (const resolve of held) resolve();
-    held.clear();
+    // Every hold is lifted: those waiting now, and those of replies still on their way to it.
+    const state = testState(context);
+    for (const resolve of state.held) resolve();
+    state.held.clear();
+    for (const shape of [...state.shapes, ...state.streaming]) shape.hold = false;
     return ok(reply);
   });
 
