@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -126,7 +126,7 @@ describe('video composition', () => {
     expect(await config(page).getByLabel('标题', { exact: true }).inputValue()).toBe('效率小技巧');
     await config(page).getByText('下一步').click();
 
-    await serviceSwitch('/__test/video-submit', { mode: 'delay', ms: 1200 });
+    await failNext({ method: 'POST', path: '/api/mobile/video/submit', delayMs: 1200 });
     await step(page, 'config_step').getByText('立即生成').click();
     const emblem = route(page, '/video_create_loading').getByTestId('pulse-emblem');
     await emblem.waitFor();
@@ -192,7 +192,7 @@ describe('video composition', () => {
     const page = await openApp(context);
     await openEditor(page);
     await config(page).getByText('下一步').click();
-    await serviceSwitch('/__test/video-submit', { mode: 'fail', message: '算力不足，请稍后再试' });
+    await failNext({ method: 'POST', path: '/api/mobile/video/submit', status: 500, message: '算力不足，请稍后再试' });
     await step(page, 'config_step').getByText('立即生成').click();
     await toast(page, '提交失败: 算力不足，请稍后再试');
     await step(page, 'config_step').waitFor();

@@ -121,9 +121,9 @@ describe('video projects', () => {
 
   it('refuses or holds back the next submit after its test switch, and only that one', async () => {
     const before = (await listOf(token)).length;
-    await kit.call('POST', '/__test/video-submit', undefined, { mode: 'fail', message: '算力不足' });
+    await kit.call('POST', '/__test/fail-next', undefined, { method: 'POST', path: '/api/mobile/video/submit', status: 500, message: '算力不足' });
     expect((await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body).toEqual({ code: 500, success: false, message: '算力不足' });
-    await kit.call('POST', '/__test/video-submit', undefined, { mode: 'delay', ms: 200 });
+    await kit.call('POST', '/__test/fail-next', undefined, { method: 'POST', path: '/api/mobile/video/submit', delayMs: 200 });
     const started = Date.now();
     expect((await kit.call('POST', '/api/mobile/video/submit', token, submitBody)).body.success).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext, ServiceOptions } from '../context';
 import { now, type Db } from '../db';
-import { fail, HttpFailure, ok } from '../envelope';
-import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { idParam, requireHttpUrl } from './params';
 
@@ -50,11 +50,6 @@ const RECOGNISED_SENTENCES = [
   { text: '先做最难的那一件，剩下的事情就会轻松很多。', start: 6500, end: 9400 },
   { text: '坚持一周，你一定会看到变化。', start: 9400, end: 11200 },
 ];
-
-/** How the next submit answers, set through "/__test/video-submit" in test mode. */
-type SubmitMode = { kind: 'fail'; message: string } | { kind: 'delay'; ms: number };
-
-const submitModes = new WeakMap<Db, SubmitMode>();
 
 const joined = (sentences: { text: string }[]) => sentences.map((s) => s.text).join('');
 
@@ -139,10 +134,6 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
   });
 
   app.post('/video/submit', auth, async (request, reply) => {
-    const mode = submitModes.get(db);
-    submitModes.delete(db);
-    if (mode?.kind === 'fail') return fail(reply, 500, mode.message);
-    if (mode?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, mode.ms));
     const body = bodyOf(request);
     checkProjectParams(body, false);
     const info = db
@@ -193,22 +184,14 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
 }
 
 /**
- * Test switches: "/__test/fail-next-render" makes the next submitted project fail its render;
- * "/__test/video-submit" {"mode": "fail", "message"} refuses the next submit, {"mode": "delay", "ms"} holds it back.
+ * Test switch: "/__test/fail-next-render" makes the next submitted project fail its render.
+ * (A refused or held-back submit is "/__test/fail-next".)
  */
 export function registerVideoTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   if (!options.testMode) return;
   db.exec(SCHEMA);
   app.post('/__test/fail-next-render', async (_request, reply) => {
     db.prepare("INSERT INTO render_switches (name, value) VALUES ('fail_next', 1) ON CONFLICT(name) DO UPDATE SET value = 1").run();
-    return ok(reply);
-  });
-  app.post('/__test/video-submit', async (request, reply) => {
-    const body = bodyOf(request);
-    const kind = optionalString(body, 'mode');
-    if (kind === 'fail') submitModes.set(db, { kind, message: optionalString(body, 'message') ?? '提交失败' });
-    else if (kind === 'delay') submitModes.set(db, { kind, ms: optionalInt(body, 'ms') ?? 1000 });
-    else return fail(reply, 400, '未知的模式');
     return ok(reply);
   });
 }
