@@ -5,7 +5,7 @@ import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { HttpFailure, fail } from './envelope';
 import { refuseDeepBodies } from './validation';
-import { registerAppConfigRoutes } from './routes/app_config';
+import { registerAppConfigRoutes, registerAppConfigTestRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
 import { registerH5Routes } from './routes/h5';
 import { registerLlmRoutes, registerLlmTestRoutes } from './routes/llm';
@@ -44,6 +44,7 @@ const apiFamilies: RouteFamily[] = [
   registerTutorialRoutes,
 ];
 const rootFamilies: RouteFamily[] = [
+  registerAppConfigTestRoutes,
   registerTestRoutes,
   registerH5Routes,
   registerLlmTestRoutes,

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext, ServiceOptions } from '../context';
 import { now, type Db } from '../db';
-import { HttpFailure, ok } from '../envelope';
-import { bodyOf, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
+import { fail, HttpFailure, ok } from '../envelope';
+import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { idParam, requireHttpUrl } from './params';
 
@@ -50,6 +50,9 @@ const RECOGNISED_SENTENCES = [
   { text: '先做最难的那一件，剩下的事情就会轻松很多。', start: 6500, end: 9400 },
   { text: '坚持一周，你一定会看到变化。', start: 9400, end: 11200 },
 ];
+
+/** How the next recognition answers, set through "/__test/asr": refused, and or late. */
+const asrModes = new WeakMap<Db, { refuse: boolean; delayMs: number }>();
 
 const joined = (sentences: { text: string }[]) => sentences.map((s) => s.text).join('');
 
@@ -179,6 +182,10 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
     const body = bodyOf(request);
     requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
     optionalString(body, 'model', '识别模型', 50);
+    const mode = asrModes.get(db);
+    asrModes.delete(db);
+    if (mode?.delayMs) await new Promise((resolve) => setTimeout(resolve, mode.delayMs));
+    if (mode?.refuse) return fail(reply, 200, '未识别到有效语音');
     return ok(reply, { taskId: `asr-${Date.now()}`, text: joined(RECOGNISED_SENTENCES), sentences: RECOGNISED_SENTENCES, duration: 11.2 }, '识别成功');
   });
 }
@@ -190,6 +197,11 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
 export function registerVideoTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   if (!options.testMode) return;
   db.exec(SCHEMA);
+  app.post('/__test/asr', async (request, reply) => {
+    const body = bodyOf(request);
+    asrModes.set(db, { refuse: body.refuse === true, delayMs: optionalInt(body, 'delayMs') ?? 0 });
+    return ok(reply);
+  });
   app.post('/__test/fail-next-render', async (_request, reply) => {
     db.prepare("INSERT INTO render_switches (name, value) VALUES ('fail_next', 1) ON CONFLICT(name) DO UPDATE SET value = 1").run();
     return ok(reply);

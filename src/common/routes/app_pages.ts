@@ -55,6 +55,10 @@ export const AppPages = {
       const [{ AiMarketingPage }, { AiMarketingBinding }] = await Promise.all([import('../../pages/ai_marketing/view'), import('../../pages/ai_marketing/binding')]);
       return { page: AiMarketingPage, binding: new AiMarketingBinding() };
     }),
+    route(RouteNames.copyExtraction, async () => {
+      const [{ CopyExtractionPage }, { CopyExtractionBinding }] = await Promise.all([import('../../pages/copy_extraction/view'), import('../../pages/copy_extraction/binding')]);
+      return { page: CopyExtractionPage, binding: new CopyExtractionBinding() };
+    }),
     route(RouteNames.ipBrainTopic, async () => ({ page: (await import('../../pages/ip_brain/view_topic')).IpBrainTopicPage })),
     route(RouteNames.ipBrainScript, async () => ({ page: (await import('../../pages/ip_brain/view_script')).IpBrainScriptPage })),
     route(RouteNames.videoPreview, async () => {

@@ -1,0 +1,78 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+
+const page$ = (page: Page) => route(page, '/copy_extraction');
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
+const SHARE_TEXT = '  3.84 复制打开抖音，看看【创作小助手的作品】三个技巧教你拍好短视频 https://v.douyin.com/abc123/ 02/14  ';
+
+async function serviceSwitch(path: string, body: unknown = {}): Promise<void> {
+  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+describe('copy extraction', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    context = await phoneContext(browser());
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone']);
+    await signIn(context, await createUser());
+    await recordToasts(context);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(() => serviceSwitch('/__test/app-config', { linkExtraction: true }));
+
+  async function openFromHome(): Promise<Page> {
+    const page = await openApp(context);
+    await route(page, '/application').getByText('文案提取', { exact: true }).click();
+    await page$(page).getByRole('tab', { name: '视频提取' }).waitFor();
+    return page;
+  }
+
+  it('extracts a pasted share text whole and trimmed; the result goes to the configuration with its sentences', async () => {
+    const page = await openFromHome();
+    const bodies: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/video-parser/parse-content')) bodies.push(request.postDataJSON());
+    });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), SHARE_TEXT);
+    await page$(page).getByRole('button', { name: '粘贴链接' }).click();
+    await page$(page).getByRole('button', { name: '立即提取' }).click();
+    await toast(page, '提取成功');
+    expect(bodies).toEqual([{ videoUrl: SHARE_TEXT.trim() }]);
+    const text = await page$(page).getByTestId('result-link').getByTestId('result-text').textContent();
+    expect(text).not.toBe('');
+    await page$(page).getByRole('button', { name: '使用此文案创作' }).click();
+    await route(page, '/video_config').waitFor();
+    expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(text);
+  });
+
+  it('with link extraction off opens on "视频提取"; a picked video is extracted, uploaded as a temporary file and recognised', async () => {
+    await serviceSwitch('/__test/app-config', { linkExtraction: false });
+    const page = await openApp(context);
+    await route(page, '/application').getByText('文案提取', { exact: true }).click();
+    await page$(page).getByRole('tab', { name: '视频提取' }).waitFor();
+    expect(await page$(page).getByRole('tab').allTextContents()).toEqual(['视频提取', '录音提取']);
+
+    const puts: string[] = [];
+    const asr: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(new URL(request.url()).pathname);
+      if (request.url().endsWith('/asr/transcribe')) asr.push(request.postDataJSON());
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page$(page).getByRole('button', { name: '点击选择视频文件' }).click();
+    await (await chooser).setFiles('service/media/sample.mp4');
+    await page$(page).getByRole('button', { name: '播放' }).waitFor();
+    await page$(page).getByRole('button', { name: '开始提取' }).click();
+    await page$(page).getByRole('status').getByText('正在提取音频...').waitFor();
+    await page$(page).getByTestId('result-video').waitFor({ timeout: 40_000 });
+    expect(puts).toHaveLength(1);
+    expect(puts[0]).toMatch(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/);
+    expect(asr).toEqual([{ audioUrl: expect.stringMatching(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/) as string, model: 'paraformer-v2' }]);
+    await toast(page, '提取成功');
+  });
+});
