@@ -88,6 +88,10 @@ export const AppPages = {
       ]);
       return { page: DigitalHumanListPage, binding: new DigitalHumanListBinding() };
     }),
+    route(RouteNames.voiceClone, async () => {
+      const [{ VoiceClonePage }, { VoiceCloneBinding }] = await Promise.all([import('../../pages/voice_clone/view'), import('../../pages/voice_clone/binding')]);
+      return { page: VoiceClonePage, binding: new VoiceCloneBinding() };
+    }),
     route(RouteNames.materialUpload, async () => {
       const [{ MaterialUploadPage }, { MaterialUploadBinding }] = await Promise.all([import('../../pages/material_upload/view'), import('../../pages/material_upload/binding')]);
       return { page: MaterialUploadPage, binding: new MaterialUploadBinding() };

@@ -1,7 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { ClockCircleOutline, MoreOutline, MovieOutline, PictureWrongOutline, SoundOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type TouchEvent } from 'react';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { MaterialModel } from '../../common/models/material_model';
 import { VideoProjectModel } from '../../common/models/video_project_model';
@@ -19,6 +18,7 @@ import { PagedGrid } from '../../common/widgets/paged_grid';
 import { PlayMark } from '../../common/widgets/play_mark';
 import { RoundButton } from '../../common/widgets/round_button';
 import { showSheet } from '../../common/widgets/sheet';
+import { useTabSwipe } from '../../common/widgets/tab_swipe';
 import { Spinner } from '../../common/widgets/spinner';
 import type { GridLayout } from '../../common/widgets/virtual_grid';
 import { AssetsController } from './controller';
@@ -28,7 +28,6 @@ type Props = { controller: AssetsController };
 
 const TWO_COLUMNS = (aspect: number): GridLayout => ({ columns: 2, gap: 12, aspect });
 const MATERIAL_GRID: GridLayout = { columns: 3, gap: 8, aspect: 1 };
-const SWIPE_DISTANCE = 60;
 /** The materials' empty state lies in a pullable area 70 % of the screen high. */
 const PULLABLE_EMPTY_HEIGHT = 812 * 0.7;
 
@@ -312,15 +311,7 @@ export const AssetsPage = observer(function AssetsPage() {
   const controller = useController(AssetsController);
   const tabController = controller.tabController;
   const selected = tabController.index;
-  const touchStart = useRef<{ x: number; y: number }>(undefined);
-  const onTouchStart = (event: TouchEvent) => (touchStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY });
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touchStart.current;
-    if (!start) return;
-    const dx = event.changedTouches[0].clientX - start.x;
-    const dy = event.changedTouches[0].clientY - start.y;
-    if (Math.abs(dx) > SWIPE_DISTANCE && Math.abs(dx) > 2 * Math.abs(dy)) tabController.animateTo(selected + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useTabSwipe(tabController);
   return (
     <div className="assets-page">
       <header className="assets-bar" data-testid="library-tabs" style={{ height: `calc(${h(48)}px + env(safe-area-inset-top))` }}>
@@ -341,7 +332,7 @@ export const AssetsPage = observer(function AssetsPage() {
           ))}
         </Tabs>
       </header>
-      <div className="assets-views" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className="assets-views" {...swipe}>
         {TAB_VIEWS.map((View, index) => (
           <div key={index} className="assets-view" hidden={index !== selected} data-testid={`assets-tab-${index}`}>
             <View controller={controller} />
