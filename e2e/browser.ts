@@ -132,6 +132,26 @@ export function libraryTab(page: Page, title: string): Locator {
   return route(page, '/application').getByTestId('library-tabs').getByRole('tab', { name: title, exact: true });
 }
 
+/**
+ * Opens the app consented but signed out, on the library's tab of that title. The library's own
+ * requests may be refused first: the sign-in page they open is closed.
+ */
+export async function openLibraryTabSignedOut(context: BrowserContext, title: string): Promise<Page> {
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+  const page = await openApp(context);
+  const shell = route(page, '/application');
+  const dismissSignIn = async () => {
+    await page.waitForLoadState('networkidle');
+    if (await route(page, '/sign_in').isVisible()) await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+  };
+  await shell.waitFor();
+  await shell.getByRole('tab', { name: '素材库' }).click();
+  await dismissSignIn();
+  await libraryTab(page, title).click();
+  await dismissSignIn();
+  return page;
+}
+
 /** A one-finger swipe through real touch input, from one point to another in `steps` moves a frame apart. */
 export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const touch = await page.context().newCDPSession(page);

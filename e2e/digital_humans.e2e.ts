@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, failNext, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { createUser, failNext, libraryTab, openApp, phoneContext, openLibraryTabSignedOut, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -59,18 +59,7 @@ describe('digital-human creation', () => {
   });
 
   it('sends a signed-out user to the sign-in page', async () => {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
-    const page = await openApp(context);
-    await library(page).waitFor();
-    await library(page).getByRole('tab', { name: '素材库' }).click();
-    // The library's own requests may be refused first: close the sign-in page they open.
-    const dismissSignIn = async () => {
-      await page.waitForLoadState('networkidle');
-      if (await route(page, '/sign_in').isVisible()) await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
-    };
-    await dismissSignIn();
-    await libraryTab(page, '数字人').click();
-    await dismissSignIn();
+    const page = await openLibraryTabSignedOut(context, '数字人');
     await library(page).getByRole('button', { name: '定制数字人' }).click();
     await toast(page, '请先登录');
     await route(page, '/sign_in').waitFor();

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, failNext, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { createUser, failNext, libraryTab, openApp, phoneContext, openLibraryTabSignedOut, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 import { chromiumPath } from './chromium';
 
 type User = Awaited<ReturnType<typeof createUser>>;
@@ -234,18 +234,7 @@ describe('voice cloning', () => {
   });
 
   it('signed out: the toast, and the sign-in page in place of the voice page', async () => {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
-    const page = await openApp(context);
-    await library(page).waitFor();
-    await library(page).getByRole('tab', { name: '素材库' }).click();
-    // The library's own requests may be refused first: close the sign-in page they open.
-    const dismissSignIn = async () => {
-      await page.waitForLoadState('networkidle');
-      if (await route(page, '/sign_in').isVisible()) await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
-    };
-    await dismissSignIn();
-    await libraryTab(page, '声音').click();
-    await dismissSignIn();
+    const page = await openLibraryTabSignedOut(context, '声音');
     await library(page).getByRole('button', { name: '克隆声音' }).click();
     await toast(page, '请先登录');
     await route(page, '/sign_in').waitFor();
