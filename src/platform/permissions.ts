@@ -1,6 +1,6 @@
 // Runtime permissions and the app's page in the system settings.
 
-import { Capacitor } from '@capacitor/core';
+import { openAppSettings } from './app_settings';
 
 /** What a request answers: granted, refused this time, or refused for good (only the settings can grant it now). */
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
@@ -34,9 +34,7 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  async openAppSettings(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
-    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+  openAppSettings(): Promise<void> {
+    return openAppSettings();
   }
 }

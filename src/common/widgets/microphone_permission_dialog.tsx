@@ -11,6 +11,7 @@ export async function showMicrophonePermissionDialog(): Promise<boolean> {
       className="dark-dialog"
       title="需要麦克风权限"
       content={<span style={{ color: 'rgba(255,255,255,0.7)' }}>录音功能需要麦克风权限。请在系统设置中开启麦克风权限。</span>}
+      closeOnMaskClick
       onClose={() => close()}
       actions={[
         [

@@ -22,7 +22,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('../../common/apis/voice_api', () => ({ VoiceAPI: { createVoice: mocks.create } }));
 vi.mock('../../common/widgets/toast', () => ({ Toast: { show: mocks.show, showLong: mocks.showLong } }));
 vi.mock('../../common/services/require_sign_in', () => ({ requireSignIn: mocks.requireSignIn }));
-vi.mock('../../common/widgets/microphone_dialog', () => ({ askToOpenMicrophoneSettings: mocks.askSettings }));
+vi.mock('../../common/widgets/microphone_permission_dialog', () => ({ showMicrophonePermissionDialog: mocks.askSettings }));
 
 const toasts = () => mocks.show.mock.calls.map(([text]) => text);
 

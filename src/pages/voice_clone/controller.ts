@@ -8,7 +8,7 @@ import { CosUploadService } from '../../common/services/cos_upload_service';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { errorText } from '../../common/utils/error_text';
 import { log } from '../../common/utils/log';
-import { askToOpenMicrophoneSettings } from '../../common/widgets/microphone_dialog';
+import { showMicrophonePermissionDialog } from '../../common/widgets/microphone_permission_dialog';
 import { TabController } from '../../common/widgets/tab_controller';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
@@ -557,7 +557,7 @@ export class VoiceCloneController implements Lifecycle {
   }
 
   private async _showPermissionDialog(): Promise<void> {
-    if (await askToOpenMicrophoneSettings()) await this._permissions.openAppSettings();
+    if (await showMicrophonePermissionDialog()) await this._permissions.openAppSettings();
   }
 
   private _cancelRecordTimer(): void {
