@@ -15,6 +15,7 @@ import { Nav } from '../../common/routes/nav';
 import type { Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import type { TimedSentence } from '../../common/routes/route_types';
+import { errorText } from '../../common/utils/error_text';
 import { FrameWriter, animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { log } from '../../common/utils/log';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
@@ -55,8 +56,6 @@ const PREVIEW_TEXTS = {
 
 /** A slider's value as whole hundredths. */
 export const toHundredths = (value: number) => Number(value.toFixed(2));
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The two-step configuration of a video: the script, then how it is rendered; submits the project. */
 export class VideoConfigController implements Lifecycle, VideoRequestState, RestoredSettings {
