@@ -5,6 +5,7 @@ import { h, r, sp, w } from '../utils/screen';
 import { Icon, type IconProps } from './icons';
 import type { TextFieldController } from './text_field_controller';
 import './learning_form.css';
+import './primary_button.css';
 
 // The IP brain's learning form: the profile link, the paste button, the learning mode and the start button.
 
@@ -117,7 +118,7 @@ export const LearningFormFields = observer(function LearningFormFields({ form, h
         />
       </div>
       <button
-        className="learning-start"
+        className="primary-button learning-start"
         aria-label="开始学习"
         aria-busy={form.isLearning}
         disabled={form.isLearning}

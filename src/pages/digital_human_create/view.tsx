@@ -11,6 +11,7 @@ import { Spinner } from '../../common/widgets/spinner';
 import { AppBar } from '../../common/widgets/app_bar';
 import type { LocalFile } from '../../platform/files';
 import { DigitalHumanCreateController, NAME_MAX_LENGTH } from './controller';
+import '../../common/widgets/primary_button.css';
 import './digital_human_create.css';
 
 const TIPS = ['· 视频时长建议30-60秒', '· 视频中只有一个人物正面出镜', '· 画面清晰，光线充足', '· 人物居中，面部清晰可见'];
@@ -154,7 +155,7 @@ const BottomButton = observer(function BottomButton({ controller }: { controller
   return (
     <div className="dh-create-bottom" style={{ padding: `${h(10)}px ${w(16)}px`, paddingBottom: `calc(${h(10)}px + env(safe-area-inset-bottom))` }}>
       <button
-        className="dh-create-button"
+        className="primary-button dh-create-button"
         disabled={!controller.canCreate}
         style={{ height: h(50), borderRadius: r(12), fontSize: sp(16) }}
         onClick={() => void controller.handleCreate()}

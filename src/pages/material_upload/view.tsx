@@ -6,6 +6,7 @@ import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { MaterialUploadController } from './controller';
+import '../../common/widgets/primary_button.css';
 import './material_upload.css';
 
 const RING = 120;
@@ -78,7 +79,7 @@ const Options = observer(function Options({ controller }: { controller: Material
         </span>
         添加到素材库
       </button>
-      <button className="material-upload-start" style={{ height: h(50), borderRadius: h(25), fontSize: sp(16), marginTop: h(24) }} onClick={() => void controller.startUpload()}>
+      <button className="primary-button" style={{ height: h(50), borderRadius: h(25), fontSize: sp(16), marginTop: h(24) }} onClick={() => void controller.startUpload()}>
         开始上传
       </button>
     </>

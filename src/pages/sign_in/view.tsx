@@ -7,6 +7,7 @@ import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import type { TextFieldController } from '../../common/widgets/text_field_controller';
 import { SignInController } from './controller';
+import '../../common/widgets/primary_button.css';
 import './sign_in.css';
 
 interface FieldProps {
@@ -67,7 +68,7 @@ export const SignInPage = observer(function SignInPage() {
           </button>
         </div>
         <button
-          className="sign-in-submit"
+          className="primary-button sign-in-submit"
           disabled={controller.isLoading}
           style={{ height: h(52), borderRadius: r(26), fontSize: sp(17), marginTop: h(32) }}
           onClick={() => void controller.handleSignIn()}

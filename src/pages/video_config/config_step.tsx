@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { PlayIcon } from '../../common/widgets/icons';
+import '../../common/widgets/primary_button.css';
 import type { VideoConfigController } from './controller';
 import { SwitchOption, _buildMusicSection, _buildPipSection } from './effect_sections';
 import { _buildDigitalHumanSection, _buildModelSelection, _buildVoiceSection } from './media_sections';
@@ -25,7 +26,7 @@ export const _buildConfigStep = observer(function ConfigStep({ controller }: { c
         <div style={{ height: h(80) }} />
       </main>
       <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px` }}>
-        <button className="generate-button" style={{ height: h(50), borderRadius: r(25), gap: w(8), fontSize: sp(17) }} onClick={() => void controller.handleGenerate()}>
+        <button className="primary-button" style={{ height: h(50), borderRadius: r(25), gap: w(8), fontSize: sp(17) }} onClick={() => void controller.handleGenerate()}>
           <PlayIcon size={sp(20)} />
           立即生成
         </button>

@@ -7,6 +7,7 @@ import { PlayIcon } from '../../common/widgets/icons';
 import { useLoopingVideo } from '../../common/widgets/looping_video';
 import { SheetHeader } from '../../common/widgets/sheet';
 import { Spinner } from '../../common/widgets/spinner';
+import '../../common/widgets/primary_button.css';
 
 /** Plays the digital human's video in a loop; an address that cannot play shows its error. */
 function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
@@ -49,7 +50,7 @@ function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () =>
             {human.description}
           </p>
         ) : null}
-        <button className="preview-sheet-done" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
+        <button className="primary-button" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
           关闭
         </button>
       </div>

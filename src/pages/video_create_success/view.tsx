@@ -5,6 +5,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { ApplicationController } from '../application/controller';
 import { AssetsController } from '../assets/controller';
+import '../../common/widgets/primary_button.css';
 import './video_create_success.css';
 
 const LIBRARY_TAB = 1;
@@ -41,7 +42,7 @@ export function VideoCreateSuccessPage() {
       <p className="success-hint" style={{ fontSize: sp(14), marginBottom: h(48) }}>
         您的视频正在制作中，稍后可在作品列表查看
       </p>
-      <button className="success-done" style={{ width: w(240), height: h(50), borderRadius: r(25), fontSize: sp(17) }} onClick={_handleComplete}>
+      <button className="primary-button" style={{ width: w(240), height: h(50), borderRadius: r(25), fontSize: sp(17) }} onClick={_handleComplete}>
         完成
       </button>
     </div>
