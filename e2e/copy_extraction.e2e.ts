@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { chromiumPath } from './chromium';
 import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 const page$ = (page: Page) => route(page, '/copy_extraction');
@@ -74,5 +75,62 @@ describe('copy extraction', () => {
     expect(puts[0]).toMatch(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/);
     expect(asr).toEqual([{ audioUrl: expect.stringMatching(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/) as string, model: 'paraformer-v2' }]);
     await toast(page, '提取成功');
+  });
+
+  it('records with the counter, resets it at stop, uploads AAC as audio_<ms>.m4a and shows the result', async () => {
+    const page = await openFromHome();
+    await page$(page).getByRole('tab', { name: '录音提取' }).click();
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/cos/')) uploads.push(new URL(request.url()).pathname);
+    });
+    await page$(page).getByRole('button', { name: '开始录音' }).click();
+    await page$(page).getByText('录音中...').waitFor();
+    await expect.poll(() => page$(page).getByTestId('record-time').textContent(), { timeout: 5_000 }).toBe('00:02');
+    await page$(page).getByRole('button', { name: '停止录音' }).click();
+    await page$(page).getByText('点击开始录音').waitFor();
+    expect(await page$(page).getByTestId('record-time').count()).toBe(0);
+    await page$(page).getByTestId('result-audio').waitFor({ timeout: 30_000 });
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatch(/\/digital_human\/temp\/audio_\d{13}\.m4a$/);
+    // The stored object is AAC in MP4 (an "mp4a" sample entry), not the browser's Opus.
+    const stored = Buffer.from(await (await fetch(`${inject('serviceUrl')}${uploads[0]}`)).arrayBuffer());
+    expect([stored.includes('mp4a'), stored.includes('Opus')]).toEqual([true, false]);
+    await toast(page, '提取成功');
+  });
+
+  it('without the microphone permission says so and does not record', async () => {
+    // A browser that does not answer the microphone question by itself.
+    const plain = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'] });
+    const denied = await phoneContext(plain);
+    await signIn(denied, await createUser());
+    await recordToasts(denied);
+    const page = await openApp(denied);
+    await route(page, '/application').getByText('文案提取', { exact: true }).click();
+    await page$(page).getByRole('tab', { name: '录音提取' }).click();
+    await page$(page).getByRole('button', { name: '开始录音' }).click();
+    await toast(page, '需要麦克风权限才能录音');
+    expect(await page$(page).getByText('录音中...').count()).toBe(0);
+    await plain.close();
+  });
+
+  it('a refused recognition keeps its message as the status for 2 + 2 seconds, without a toast', async () => {
+    const page = await openFromHome();
+    await page$(page).getByRole('tab', { name: '视频提取' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page$(page).getByRole('button', { name: '点击选择视频文件' }).click();
+    await (await chooser).setFiles('service/media/sample.mp4');
+    await serviceSwitch('/__test/asr', { refuse: true });
+    await toast(page, '已选择视频');
+    const before = (await shownToasts(page)).length;
+    await page$(page).getByRole('button', { name: '开始提取' }).click();
+    const status = page$(page).getByRole('status');
+    await status.getByText('未识别到有效语音').waitFor({ timeout: 30_000 });
+    const shown = Date.now();
+    await page.waitForTimeout(3_000);
+    expect(await status.textContent()).toBe('未识别到有效语音');
+    await status.waitFor({ state: 'detached', timeout: 3_000 });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(3_500);
+    expect((await shownToasts(page)).slice(before)).toEqual([]);
   });
 });

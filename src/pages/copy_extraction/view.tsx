@@ -104,8 +104,11 @@ const _buildLinkExtractionTab = observer(function LinkTab({ controller }: { cont
     <div className="copy-tab-page" style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
       <_buildHint text="支持国内除蝴蝶号外大多数平台视频链接" />
       <div className="copy-field" style={{ borderRadius: r(12), padding: `${h(12)}px ${w(14)}px`, marginBottom: h(14) }}>
+        <label htmlFor="video-link" className="copy-hidden-label">
+          视频链接
+        </label>
         <TextArea
-          aria-label="视频链接"
+          id="video-link"
           placeholder="粘贴视频链接或文章链接"
           rows={3}
           value={field.text}
