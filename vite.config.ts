@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
@@ -12,16 +13,67 @@ function checkApiHost(host: string | undefined): void {
   }
 }
 
+/** What the first screen imports on demand: the browser form of the preference store, loaded by the plugin at its first call. */
+const FIRST_SCREEN_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+
+/** The largest libraries of the entry in chunks of their own, compiled apart instead of in one long task. */
+const ENTRY_LIBRARIES = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+];
+
+type Chunks = Map<string, Rollup.OutputChunk>;
+
+/** The chunk and every chunk it imports, by file name, added to `into`. */
+function importClosure(chunk: Rollup.OutputChunk | undefined, chunks: Chunks, into: Set<string>): Set<string> {
+  if (!chunk || into.has(chunk.fileName)) return into;
+  into.add(chunk.fileName);
+  for (const file of chunk.imports) importClosure(chunks.get(file), chunks, into);
+  return into;
+}
+
+/** Links the chunks (and styles) the first screen imports on demand in the HTML, so they load beside the entry instead of after it has run. */
+function preloadFirstScreen(modules: string[]): Plugin {
+  let base = '/';
+  let targets: string[] = [];
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      targets = modules.map((module) => resolve(config.root, module));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, { bundle }) {
+        if (!bundle) return;
+        const chunks: Chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output] as const] : [])));
+        // Vite links the entry and its imports itself.
+        const linked = new Set<string>();
+        for (const chunk of chunks.values()) if (chunk.isEntry) importClosure(chunk, chunks, linked);
+        const wanted = new Set<string>();
+        for (const chunk of chunks.values()) if (chunk.facadeModuleId && targets.includes(chunk.facadeModuleId)) importClosure(chunk, chunks, wanted);
+        const files = [...wanted].filter((file) => !linked.has(file));
+        const styles = files.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkApiHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST);
   return {
-    plugins: [react()],
+    plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     server: { port: 5173, strictPort: true },
     // FFmpeg starts its worker from its own files; a pre-bundled copy would lose them.
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
-    build: { manifest: true, target: 'es2022' },
+    build: { manifest: true, target: 'es2022', rolldownOptions: { output: { codeSplitting: { groups: ENTRY_LIBRARIES } } } },
   };
 });

@@ -10,12 +10,8 @@ import { AppColors } from './common/values/colors';
 import { listenForBack } from './platform/app_shell';
 import './app.css';
 
-let started = false;
-
-/** Routes, theme and locale of the app, opened at its first route. */
-function startNavigation(): void {
-  if (started) return;
-  started = true;
+/** Hands the route table to the navigator and opens the first route. */
+export function startNavigation(): void {
   Nav.configure(AppPages.routes);
   listenForBack(() => Nav.systemBack());
   void Nav.push(AppPages.initial);
@@ -24,7 +20,6 @@ function startNavigation(): void {
 /** The root view: screen adaptation around the routed application. */
 export const MyApp = observer(function MyApp() {
   useEffect(() => watchWindowSize(), []);
-  useEffect(startNavigation, []);
   const style = {
     '--app-background': AppColors.background,
     '--adm-color-primary': AppColors.primary,

@@ -2,9 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { configure } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
 import { Registry } from './common/routes/registry';
-import { FontService } from './common/services/font_service';
 import { StorageService } from './common/services/storage_service';
-import { UserService } from './common/services/user_service';
 import { VideoEngine } from './platform/video_engine';
 
 /** Toasts and dialogs shown from code render through React 19's root API. */
@@ -22,15 +20,37 @@ function renderOverlaysWithRoots(): void {
   });
 }
 
-/** Start-up registration of the long-lived services, in their fixed order. */
+/** Set while a start-up is under way: resolves once the user and font services are registered. */
+let servicesPending: Promise<void> | undefined;
+let servicesRegistered = () => {};
+
+/**
+ * Start-up registration of the long-lived services, in their fixed order. The first screen needs
+ * only the preference store; the user and font services, with the decoders and the HTTP client
+ * they bring, load once it is drawn, and every later page waits for them.
+ */
 export const Global = {
+  /** Everything up to the open preference store. */
   async init(): Promise<void> {
+    servicesPending = new Promise((resolve) => (servicesRegistered = resolve));
     configure({ enforceActions: 'never' });
     renderOverlaysWithRoots();
     document.documentElement.setAttribute('data-prefers-color-scheme', 'dark');
     VideoEngine.ensureInitialized();
-    Registry.put(StorageService, await StorageService.init());
-    Registry.put(UserService, new UserService());
-    Registry.put(FontService, new FontService());
+    Registry.putService(StorageService, await StorageService.init());
+  },
+
+  /** Registers the user service (which restores the sign-in) and then the font service. */
+  async registerServices(): Promise<void> {
+    const [{ UserService }, { FontService }] = await Promise.all([import('./common/services/user_service'), import('./common/services/font_service')]);
+    // Registered while the first page is open: as services, so that closing the page keeps them.
+    Registry.putService(UserService, new UserService());
+    Registry.putService(FontService, new FontService());
+    servicesRegistered();
+  },
+
+  /** Resolves once the services of a start-up under way are registered; at once where none is. */
+  servicesReady(): Promise<void> {
+    return servicesPending ?? Promise.resolve();
   },
 };

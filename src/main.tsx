@@ -1,10 +1,26 @@
+import { when } from 'mobx';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, startNavigation } from './app';
+import { Nav } from './common/routes/nav';
+import { log } from './common/utils/log';
 import { Global } from './global';
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+const firstPageLoaded = () => when(() => Nav.stack.some((entry) => entry.page !== undefined));
 
 async function main(): Promise<void> {
   await Global.init();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The first page comes with the entry: the first render already shows it.
+  startNavigation();
+  await firstPageLoaded();
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered at once: the services below load only after the frame with the first page.
+  flushSync(() => root.render(<MyApp />));
+  await nextFrame();
+  await nextFrame();
+  await Global.registerServices().catch((error: unknown) => log(`❌ 服务加载失败: ${String(error)}`));
 }
 
 void main();

@@ -1,8 +1,17 @@
+import { Global } from '../../global';
+import { SplashBinding } from '../../pages/splash/binding';
+import { SplashPage } from '../../pages/splash/view';
 import type { RouteDefinition, RouteModule } from './nav';
 import { RouteNames } from './route_names';
 import type { RouteName } from './route_types';
 
-const route = (name: RouteName, load: () => Promise<RouteModule>): RouteDefinition => ({ name, load });
+const INITIAL = RouteNames.splash;
+
+// The first page needs only the preference store; every other waits for the start-up services.
+const route = (name: RouteName, load: () => Promise<RouteModule>): RouteDefinition => ({
+  name,
+  load: name === INITIAL ? load : () => Global.servicesReady().then(load),
+});
 
 // "/" and "/application" show the same shell, each with a binding of its own.
 async function loadApplication(): Promise<RouteModule> {
@@ -12,12 +21,10 @@ async function loadApplication(): Promise<RouteModule> {
 
 /** Every screen of the app, under its route name. */
 export const AppPages = {
-  initial: RouteNames.splash,
+  initial: INITIAL,
   routes: [
-    route(RouteNames.splash, async () => {
-      const [{ SplashPage }, { SplashBinding }] = await Promise.all([import('../../pages/splash/view'), import('../../pages/splash/binding')]);
-      return { page: SplashPage, binding: new SplashBinding() };
-    }),
+    // The first page is part of the entry: nothing is fetched after the entry has run.
+    route(RouteNames.splash, () => Promise.resolve({ page: SplashPage, binding: new SplashBinding() })),
     route(RouteNames.root, loadApplication),
     route(RouteNames.signIn, async () => {
       const [{ SignInPage }, { SignInBinding }] = await Promise.all([import('../../pages/sign_in/view'), import('../../pages/sign_in/binding')]);

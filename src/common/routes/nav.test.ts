@@ -231,6 +231,14 @@ describe('bindings and controllers', () => {
     expect(service.onClose).not.toHaveBeenCalled();
   });
 
+  it('keeps a service registered while a page is open once that page is closed', () => {
+    void Nav.push('/about');
+    const service = Registry.putService(OtherController, new OtherController());
+    void Nav.offAll('/settings');
+    expect(Registry.find(OtherController)).toBe(service);
+    expect(service.onClose).not.toHaveBeenCalled();
+  });
+
   it('keeps the covered route its own controller when the same page opens on top', async () => {
     Nav.configure([withBinding('/video_preview'), plain('/sign_in'), { ...withBinding('/video_player') }]);
     void Nav.push('/video_preview', { id: 1 });

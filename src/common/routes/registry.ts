@@ -58,6 +58,13 @@ export const Registry = {
     return instance;
   },
 
+  /** Registers a long-lived service: no route owns it, so none releases it, whichever route is open. */
+  putService<T>(type: Type<T>, instance: T): T {
+    add(type, { instance, owner: undefined, builtUnder: undefined });
+    start(instance);
+    return instance;
+  },
+
   /** Registers a factory; the instance is built at the first lookup. */
   lazyPut<T>(type: Type<T>, factory: () => T): void {
     add(type, { factory, owner: registeringOwner });

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { AppConfigAPI } from '../../common/apis/app_config_api';
+import { Global } from '../../global';
 import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
@@ -64,6 +64,8 @@ export class SplashController {
 
   private async _fetchAppConfig(): Promise<void> {
     try {
+      // The HTTP client and the decoders load after the card is drawn, with the user service that signs requests.
+      const [{ AppConfigAPI }] = await Promise.all([import('../../common/apis/app_config_api'), Global.servicesReady()]);
       const response = await AppConfigAPI.getAppConfig({ signal: this.scope.signal });
       if (this.scope.closed) return;
       if (response.success && response.data) {
