@@ -72,6 +72,10 @@ export const AppPages = {
       const [{ VideoPreviewPage }, { VideoPreviewBinding }] = await Promise.all([import('../../pages/video_preview/view'), import('../../pages/video_preview/binding')]);
       return { page: VideoPreviewPage, binding: new VideoPreviewBinding() };
     }),
+    route(RouteNames.coverDesigner, async () => {
+      const [{ CoverDesignerPage }, { CoverDesignerBinding }] = await Promise.all([import('../../pages/cover_designer/view'), import('../../pages/cover_designer/binding')]);
+      return { page: CoverDesignerPage, binding: new CoverDesignerBinding() };
+    }),
     route(RouteNames.pictureInPicture, async () => {
       const [{ PictureInPicturePage }, { PictureInPictureBinding }] = await Promise.all([
         import('../../pages/picture_in_picture/view'),

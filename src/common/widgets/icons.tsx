@@ -107,3 +107,11 @@ export const AspectRatioIcon = (props: IconProps) => (
     <path d="M7 12V9h3M17 12v3h-3" />
   </Icon>
 );
+
+/** A check box: a rounded square, ticked while `checked`. */
+export const CheckBoxIcon = ({ checked, ...props }: IconProps & { checked: boolean }) => (
+  <Icon {...props}>
+    <rect x="4" y="4" width="16" height="16" rx="3" />
+    {checked ? <path d="M8 12.5l2.8 2.8L16.5 9" /> : null}
+  </Icon>
+);

@@ -1,0 +1,164 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+
+type User = Awaited<ReturnType<typeof createUser>>;
+
+const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain(text);
+const designer = (page: Page) => route(page, '/cover_designer');
+const preview = (page: Page) => route(page, '/video_preview');
+const isCoverUpload = (request: Request) => request.method() === 'PUT' && /digital_human\/\d+\/cover_\d+\.png/.test(request.url());
+const isCoverUpdate = (request: Request) => request.method() === 'PUT' && /\/api\/mobile\/video\/cover\/\d+$/.test(request.url());
+
+/** Width, height and the number of brand-green pixels of a picture the page can read. */
+function measure(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = address;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let green = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (Math.abs(pixels[i]) < 24 && Math.abs(pixels[i + 1] - 224) < 24 && Math.abs(pixels[i + 2] - 159) < 24) green++;
+    return { width: canvas.width, height: canvas.height, green, pixels: Array.from(pixels) };
+  }, url);
+}
+
+describe('cover designer', () => {
+  const browser = sharedBrowser();
+  let context: BrowserContext;
+  let user: User;
+
+  beforeAll(async () => {
+    user = await createUser();
+    await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ video_content: '大家好。', video_title: '效率小技巧', digital_human: { id: 1, name: '小美', video_url: media('human_a.mp4') } }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 4_500));
+  });
+
+  beforeEach(async () => {
+    context = await phoneContext(browser());
+    await signIn(context, user);
+    await recordToasts(context);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openDesigner(): Promise<Page> {
+    const page = await openApp(context);
+    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+    await route(page, '/application').getByTestId('project-card').click();
+    await preview(page).getByTestId('video-tap').waitFor();
+    await preview(page).getByRole('button', { name: '设计封面' }).click();
+    await designer(page).getByTestId('cover-frame').waitFor();
+    return page;
+  }
+
+  /** Saves and answers the address the cover was stored under. */
+  async function save(page: Page): Promise<string> {
+    const update = page.waitForRequest(isCoverUpdate);
+    await designer(page).getByRole('button', { name: '保存' }).click();
+    return ((await update).postDataJSON() as { cover_url: string }).cover_url;
+  }
+
+  it('designs a caption over the frame and saves it as the cover, without the adjust frame', async () => {
+    const page = await openDesigner();
+    expect(await designer(page).getByRole('radio', { name: '模板1', exact: true }).getAttribute('aria-checked')).toBe('true');
+    await designer(page).getByRole('tab', { name: '基础' }).click();
+    expect(await designer(page).getByTestId('大小-value').textContent()).toBe('32');
+    await designer(page).getByRole('tab', { name: '描边' }).click();
+    expect(await designer(page).getByRole('switch', { name: '启用描边' }).getAttribute('aria-checked')).toBe('true');
+
+    await designer(page).getByRole('tab', { name: '文字' }).click();
+    await designer(page).getByPlaceholder('请输入封面文字').fill('三个方法\n提高效率');
+    await expect.poll(() => designer(page).getByTestId('cover-text-box').innerText()).toContain('提高效率');
+    await designer(page).getByRole('radio', { name: '模板2', exact: true }).click();
+    const box = designer(page).getByTestId('cover-adjust-frame');
+    const before = (await box.boundingBox())!;
+    const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await touchSwipe(page, from, { x: from.x, y: from.y - 80 });
+    const after = (await box.boundingBox())!;
+    expect(before.y - after.y).toBeGreaterThan(60);
+    const check = designer(page).getByRole('checkbox', { name: '位置调整' });
+    expect(await check.getAttribute('aria-checked')).toBe('false');
+    await box.tap();
+    expect(await check.getAttribute('aria-checked')).toBe('true');
+    await designer(page).getByTestId('handle-right').waitFor();
+
+    const previewBox = (await designer(page).getByTestId('cover-box').boundingBox())!;
+    const details = () => page.waitForRequest((request) => request.url().includes('/api/mobile/video/detail/'));
+    const reload = details();
+    const coverUrl = await save(page);
+    await toast(page, '正在生成封面...');
+    await toast(page, '正在上传封面...');
+    await toast(page, '封面更新成功');
+    await preview(page).waitFor();
+    await reload;
+    expect(coverUrl).toMatch(new RegExp(`/digital_human/${String(user.userInfo.id)}/cover_\\d+\\.png$`));
+    const cover = await measure(page, coverUrl);
+    // Two image pixels a screen point, the box's fraction of a point rounded either way.
+    expect(Math.abs(cover.width - previewBox.width * 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(cover.height - previewBox.height * 2)).toBeLessThanOrEqual(1);
+    expect(cover.green).toBe(0);
+  });
+
+  it('draws the caption in the applied catalogue font', async () => {
+    // Every grabbed frame is another moment of the video: both covers get the same picture.
+    const picture = Buffer.from(await (await fetch(media('cover.jpg'))).arrayBuffer());
+    await context.route(/digital_human\/temp\/temp_cover_/, (request) =>
+      request.request().method() === 'GET' ? request.fulfill({ body: picture, contentType: 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } }) : request.continue(),
+    );
+    const page = await openDesigner();
+    const plain = await save(page);
+    await preview(page).waitFor();
+    await preview(page).getByRole('button', { name: '设计封面' }).click();
+    await designer(page).getByTestId('cover-frame').waitFor();
+    await designer(page).getByRole('tab', { name: '基础' }).click();
+    await designer(page).getByRole('button', { name: '字体' }).click();
+    await page.getByRole('button', { name: /站酷 快乐体/ }).click();
+    await toast(page, '字体已应用');
+    const styled = await save(page);
+    await preview(page).waitFor();
+    const [a, b] = [await measure(page, plain), await measure(page, styled)];
+    expect(a.pixels.length).toBe(b.pixels.length);
+    let different = 0;
+    for (let i = 0; i < a.pixels.length; i += 4) if (Math.abs(a.pixels[i] - b.pixels[i]) > 40) different++;
+    expect(different).toBeGreaterThan(500);
+  });
+
+  it('stays open on a refused update and saves once on a double tap', async () => {
+    const page = await openDesigner();
+    const uploads: string[] = [];
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (isCoverUpload(request)) uploads.push(request.url());
+      if (isCoverUpdate(request)) updates.push(request.url());
+    });
+    for (const [body, message] of [
+      [{ code: 500, message: 'M' }, '保存失败: M'],
+      [{ code: '200' }, '保存失败: 更新失败'],
+    ] as const) {
+      await page.route('**/api/mobile/video/cover/*', (request) => request.fulfill({ json: body }), { times: 1 });
+      await designer(page).getByRole('button', { name: '保存' }).click();
+      await toast(page, message);
+      await expect.poll(() => designer(page).getByRole('button', { name: '保存' }).isEnabled()).toBe(true);
+      expect(await designer(page).isVisible()).toBe(true);
+    }
+    uploads.length = 0;
+    updates.length = 0;
+    await designer(page).getByRole('button', { name: '保存' }).dblclick();
+    await preview(page).waitFor();
+    expect(uploads).toHaveLength(1);
+    expect(updates).toHaveLength(1);
+  });
+});
