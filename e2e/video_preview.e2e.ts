@@ -136,7 +136,14 @@ describe('project preview', () => {
     const upload = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('digital_human/temp/temp_cover_'));
     await preview(page).getByRole('button', { name: '设计封面' }).click();
     expect((await upload).url()).toMatch(/digital_human\/temp\/temp_cover_\d+\.jpg$/);
-    await expect.poll(() => logLines).toContain('⚠️ 未知路由: /cover_designer');
-    await expect.poll(() => preview(page).getByText('正在准备封面素材...').count()).toBe(0);
+    await route(page, '/cover_designer').getByText('封面设计').waitFor();
+    expect(await preview(page).getByText('正在准备封面素材...').count()).toBe(0);
+    // Back without a cover: the preview loads nothing again.
+    let reloads = 0;
+    page.on('request', (request) => void (request.url().includes('/api/mobile/video/detail/') && reloads++));
+    await route(page, '/cover_designer').getByRole('button', { name: '返回' }).click();
+    await preview(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(reloads).toBe(0);
   });
 });
