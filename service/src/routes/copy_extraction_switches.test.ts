@@ -21,7 +21,7 @@ describe('copy extraction switches', () => {
   });
 
   it('refuses the next recognition once', async () => {
-    const transcribe = () => kit.call('POST', '/api/mobile/asr/transcribe', token, { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' });
+    const transcribe = () => kit.call('POST', '/api/mobile/asr/transcribe', token, { audioUrl: kit.storeObject('digital_human/temp/a.m4a'), model: 'paraformer-v2' });
     await kit.call('POST', '/__test/asr', undefined, { refuse: true });
     expect((await transcribe()).body).toMatchObject({ success: false, message: '未识别到有效语音' });
     expect((await transcribe()).body.success).toBe(true);

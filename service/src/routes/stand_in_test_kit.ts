@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import type { ServiceOptions } from '../context';
+import { STAND_IN_BUCKET, bucketUrl } from './oss';
 import type { Db } from '../db';
 
 // A fresh in-process stand-in for route tests, in its own temporary folder, with signed-in users.
@@ -30,6 +31,8 @@ export interface Kit {
   /** A JSON request; the reply must be a JSON envelope. */
   call<T = unknown>(method: Method, url: string, token?: string, payload?: unknown): Promise<Answer<T>>;
   newUser(): Promise<string>;
+  /** Puts a file into the object store as an upload would; answers its address. */
+  storeObject(key: string, bytes?: string): string;
   close(): Promise<void>;
 }
 
@@ -58,6 +61,12 @@ export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeco
     db: context.db,
     dataDir,
     call,
+    storeObject: (key, bytes = 'audio') => {
+      const path = join(dataDir, 'cos', STAND_IN_BUCKET, key);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, bytes);
+      return bucketUrl(context.options.publicUrl) + key;
+    },
     newUser: async () => (await call<{ token: string }>('POST', '/__test/users', undefined, {})).body.data.token,
     close: async () => {
       await app.close();

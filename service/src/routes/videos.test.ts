@@ -94,6 +94,8 @@ describe('video projects', () => {
     ['GET', '/api/mobile/video/detail/abc', undefined],
     ['POST', '/api/mobile/asr/transcribe', { audioUrl: 5 }],
     ['POST', '/api/mobile/asr/transcribe', { audioUrl: 'not a link' }],
+    ['POST', '/api/mobile/asr/transcribe', { audioUrl: 'https://elsewhere.test/a.m4a' }],
+    ['POST', '/api/mobile/asr/transcribe', { audioUrl: 'http://stand-in.test/cos/missing.m4a' }],
     ['POST', '/api/mobile/video-parser/parse-content', { videoUrl: '没有链接的分享文字' }],
   ] as const)('refuses %s %s with a Chinese message', async (method, url, payload) => {
     const before = (await listOf(token)).length;
@@ -107,7 +109,10 @@ describe('video projects', () => {
 
   it('answers recognition and link parsing with fixed sentences', async () => {
     const asr = (
-      await kit.call<{ text: string; sentences: { text: string }[] }>('POST', '/api/mobile/asr/transcribe', token, { audioUrl: 'https://x/a.m4a', model: 'paraformer-v2' })
+      await kit.call<{ text: string; sentences: { text: string }[] }>('POST', '/api/mobile/asr/transcribe', token, {
+        audioUrl: kit.storeObject('digital_human/temp/a.m4a'),
+        model: 'paraformer-v2',
+      })
     ).body.data;
     expect(asr.text).toBe(asr.sentences.map((s) => s.text).join(''));
     const parsed = (

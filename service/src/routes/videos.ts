@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../accounts';
 import type { ServiceContext, ServiceOptions } from '../context';
@@ -5,6 +7,7 @@ import { now, type Db } from '../db';
 import { fail, HttpFailure, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
+import { STAND_IN_BUCKET, bucketUrl } from './oss';
 import { idParam, requireHttpUrl } from './params';
 
 // Video projects with their simulated render, speech recognition and link parsing.
@@ -53,6 +56,16 @@ const RECOGNISED_SENTENCES = [
 
 /** How the next recognition answers, set through "/__test/asr": refused, and or late. */
 const asrModes = new WeakMap<Db, { refuse: boolean; delayMs: number }>();
+
+/** Whether the address names a file in the stand-in's own object store. */
+function isStoredObject(options: ServiceOptions, address: string): boolean {
+  const base = bucketUrl(options.publicUrl);
+  if (!address.startsWith(base)) return false;
+  const key = decodeURIComponent(address.slice(base.length).split('?')[0]);
+  if (key.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return false;
+  const path = join(resolve(options.dataDir, 'cos', STAND_IN_BUCKET), key);
+  return existsSync(path) && statSync(path).isFile();
+}
 
 const joined = (sentences: { text: string }[]) => sentences.map((s) => s.text).join('');
 
@@ -180,7 +193,8 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
 
   app.post('/asr/transcribe', auth, async (request, reply) => {
     const body = bodyOf(request);
-    requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
+    const audioUrl = requireHttpUrl(requiredString(body, 'audioUrl', '音频链接', 2000), '音频链接');
+    if (!isStoredObject(options, audioUrl)) throw new HttpFailure(400, '音频文件不存在');
     optionalString(body, 'model', '识别模型', 50);
     const mode = asrModes.get(db);
     asrModes.delete(db);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +7,7 @@ import { buildApp } from '../../../service/src/app';
 import { fakeStores } from '../../test_support/fake_stores';
 import { newStandInUser } from '../../test_support/stand_in_user';
 import { freePort } from '../../../service/src/free_port';
+import { STAND_IN_BUCKET, bucketUrl } from '../../../service/src/routes/oss';
 
 // Every client called once against a fresh stand-in, its reply read by the app's own decoders.
 
@@ -133,7 +134,12 @@ describe('the app against the stand-in', () => {
     expect(await loads(detail.finalVideoUrl!)).toBe(true);
     expect(await loads(detail.coverUrl!)).toBe(true);
     expect((await VideoAPI.updateProjectEdit(project.id, { ...body, video_content: '新的文案' })).success).toBe(true);
-    const asr = (await VideoAPI.transcribeAudio(`${serviceUrl}/media/voice_a.mp3`)).data!;
+    // Recognition reads only files of the service's own object store.
+    const key = 'digital_human/temp/audio_1.m4a';
+    mkdirSync(join(dataDir, 'cos', STAND_IN_BUCKET, 'digital_human', 'temp'), { recursive: true });
+    writeFileSync(join(dataDir, 'cos', STAND_IN_BUCKET, key), 'audio');
+    expect((await VideoAPI.transcribeAudio(`${serviceUrl}/media/voice_a.mp3`)).success).toBe(false);
+    const asr = (await VideoAPI.transcribeAudio(bucketUrl(serviceUrl) + key)).data!;
     expect(asr.sentences?.length).toBeGreaterThan(0);
     expect((await VideoAPI.parseVideoContent('看看这个 https://v.douyin.com/abc/')).data?.extractedContent).toEqual(expect.any(String));
     expect((await VideoAPI.deleteProject(project.id)).success).toBe(true);
