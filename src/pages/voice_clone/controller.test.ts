@@ -44,7 +44,7 @@ class FakeRecorder implements AudioRecorder {
     await this.startGate;
     this._path = path;
   }
-  stop() {
+  stop(): Promise<string | undefined> {
     this.stops++;
     if (this.writes) this._store.files.set(this._path, fileOf(this._path, 900));
     return Promise.resolve(this._path);
@@ -263,12 +263,16 @@ describe('recording', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a stop that writes no file says so and keeps the editor closed', async () => {
+  it.each([
+    ['answers no path', (recorder: FakeRecorder) => void (recorder.stop = () => ((recorder.stops += 1), Promise.resolve(undefined))), '录音失败'],
+    ['writes no file', (recorder: FakeRecorder) => void (recorder.writes = false), '录音文件保存失败'],
+    ['fails', (recorder: FakeRecorder) => void (recorder.stop = () => Promise.reject(new Error('编码失败'))), '停止录音失败: 编码失败'],
+  ])('a stop that %s says so and keeps the editor closed', async (_name, setUp, message) => {
     const { controller, recorder } = start();
-    recorder.writes = false;
+    setUp(recorder);
     await record(controller, 6);
-    expect(toasts().at(-1)).toBe('录音文件保存失败');
-    expect(controller.hasAudio).toBe(false);
+    expect(toasts().at(-1)).toBe(message);
+    expect(controller).toMatchObject({ hasAudio: false, isRecording: false });
   });
 
   it('does nothing when signed out', async () => {
