@@ -88,9 +88,9 @@ describe('video composition', () => {
     await openPicker(page);
     expect(await picker(page).getByText(title, { exact: true }).isVisible()).toBe(true);
     expect(await picker(page).getByText(description).isVisible()).toBe(true);
-    // The source pages are not built yet: the card opens nothing and the picker stays.
+    // Either way the card opens the copy extraction page above the picker.
     await picker(page).getByText(title, { exact: true }).click();
-    expect(await picker(page).isVisible()).toBe(true);
+    await route(page, '/copy_extraction').waitFor();
   });
 
   it('walks from a typed script through the rewrite and the submit to the works list', async () => {
