@@ -222,7 +222,7 @@ export const CoverDesignerPage = observer(function CoverDesignerPage() {
     <div className="cover-page">
       <AppBar title="封面设计" onBack={() => Nav.back()} action={<SaveAction controller={controller} />} />
       <_buildPreviewArea controller={controller} />
-      <div className="cover-settings">
+      <div className="style-settings">
         <Tabs
           activeKey={String(controller.selectedTab)}
           onChange={(key) => controller.selectTab(Number(key))}
@@ -232,7 +232,7 @@ export const CoverDesignerPage = observer(function CoverDesignerPage() {
             <Tabs.Tab key={String(index)} title={title} />
           ))}
         </Tabs>
-        <div className="cover-panel" role="tabpanel" style={{ padding: `${h(8)}px ${w(16)}px` }}>
+        <div className="style-settings-panel" role="tabpanel" style={{ padding: `${h(8)}px ${w(16)}px` }}>
           <SettingsPanel controller={controller} />
         </div>
       </div>

@@ -87,7 +87,7 @@ export const SubtitleDesignerPage = observer(function SubtitleDesignerPage() {
         }
       />
       <_buildPreviewArea controller={controller} />
-      <div className="designer-settings">
+      <div className="style-settings">
         <Tabs
           activeKey={String(controller.selectedTab)}
           onChange={(key) => controller.selectTab(Number(key))}
@@ -97,7 +97,7 @@ export const SubtitleDesignerPage = observer(function SubtitleDesignerPage() {
             <Tabs.Tab key={String(index)} title={title} />
           ))}
         </Tabs>
-        <div className="designer-panel" role="tabpanel" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+        <div className="style-settings-panel" role="tabpanel" style={{ padding: `${h(10)}px ${w(16)}px` }}>
           <SettingsPanel controller={controller} />
         </div>
       </div>
