@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 
 // Debian's Chromium at a phone-sized window, set to English and light mode.
@@ -53,6 +53,22 @@ export async function createUser(fields: { email?: string; password?: string; us
   });
   const body = (await response.json()) as { data: { token: string; userInfo: Record<string, unknown> } };
   return body.data;
+}
+
+/** An account made by `createUser`. */
+export type TestUser = Awaited<ReturnType<typeof createUser>>;
+
+/** A file the stand-in serves under "/media". */
+export const mediaUrl = (file: string) => `${inject('serviceUrl')}/media/${file}`;
+
+/** A call of the stand-in's "/api/mobile" API as `user`, with a JSON body when one is given; answers the reply's JSON. */
+export async function callApi<T = unknown>(user: TestUser, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) {
+  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean; message?: string; data: T };
 }
 
 /** What the stand-in does to the next request whose path starts with `path`: see its "/__test/fail-next". */
@@ -115,6 +131,17 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 
 export const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
+/** Waits (up to `timeout` ms) until a toast with that text has been shown. */
+export const expectToast = (page: Page, text: string, timeout = 10_000) => expect.poll(() => shownToasts(page), { timeout }).toContain(text);
+
+/** A phone context whose pages start signed in as `user` and record their toasts. */
+export async function signedInContext(browser: Browser, user: TestUser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await signIn(context, user);
+  await recordToasts(context);
+  return context;
+}
+
 /** One browser for the test file: launched before its tests, closed after them. */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
@@ -130,6 +157,21 @@ export function sharedBrowser(): () => Browser {
 /** A tab of the library's own tab bar ("作品", "数字人", "声音", "素材"). */
 export function libraryTab(page: Page, title: string): Locator {
   return route(page, '/application').getByTestId('library-tabs').getByRole('tab', { name: title, exact: true });
+}
+
+/** Opens the shell's "素材库" tab, then the library's tab of that title. */
+export async function openLibraryTab(page: Page, title: string): Promise<void> {
+  await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+  await libraryTab(page, title).click();
+}
+
+/** From the home card "AI 智能成片" through "直接输入文案" to step 2 of the configuration, with `script` as the script. */
+export async function openConfigStep2(page: Page, script: string): Promise<void> {
+  const config = route(page, '/video_config');
+  await route(page, '/application').getByText('AI 智能成片').click();
+  await route(page, '/video_create').getByText('直接输入文案').click();
+  await config.getByLabel('视频文案').fill(script);
+  await config.getByText('下一步').click();
 }
 
 /**

@@ -1,25 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
-
-type User = Awaited<ReturnType<typeof createUser>>;
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, failNext, mediaUrl, openApp, phoneContext, route, sharedBrowser, signIn, type TestUser } from './browser';
 
 const list = (page: Page) => route(page, '/digital_human_list');
 
-async function createDigitalHumans(user: User, count: number): Promise<void> {
+async function createDigitalHumans(user: TestUser, count: number): Promise<void> {
   for (let i = 1; i <= count; i++) {
-    await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: `我的数字人${i}`, videoUrl: `${inject('serviceUrl')}/media/human_a.mp4`, fileSize: 1, videoFormat: 'mp4' }),
-    });
+    await callApi(user, 'POST', '/digital-humans', { name: `我的数字人${i}`, videoUrl: mediaUrl('human_a.mp4'), fileSize: 1, videoFormat: 'mp4' });
   }
 }
 
 describe('digital-human list', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let pagesAsked: string[];
 
   beforeEach(async () => {

@@ -2,9 +2,20 @@ import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, failNext, libraryTab, openApp, phoneContext, openLibraryTabSignedOut, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
-
-type User = Awaited<ReturnType<typeof createUser>>;
+import {
+  createUser,
+  failNext,
+  openApp,
+  openLibraryTab,
+  openLibraryTabSignedOut,
+  phoneContext,
+  recordToasts,
+  route,
+  sharedBrowser,
+  shownToasts,
+  signIn,
+  type TestUser,
+} from './browser';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
 const creation = (page: Page) => route(page, '/digital_human_create');
@@ -28,8 +39,7 @@ async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>>
 async function openLibraryDigitalHumans(context: BrowserContext): Promise<Page> {
   const page = await openApp(context);
   await library(page).waitFor();
-  await library(page).getByRole('tab', { name: '素材库' }).click();
-  await libraryTab(page, '数字人').click();
+  await openLibraryTab(page, '数字人');
   return page;
 }
 
@@ -47,7 +57,7 @@ async function pickVideo(page: Page, file: string): Promise<void> {
 describe('digital-human creation', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { acceptConsent, createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
 
 const HOME_LOADS = ['/api/mobile/tutorials', '/api/mobile/digital-humans', '/api/mobile/subtitle-templates'];
 
@@ -70,16 +70,11 @@ describe('home and mine tabs', () => {
 
     it('shows the person icon for covers that are no plain picture address, and the sample subtitles for an empty catalogue', async () => {
       const user = await createUser();
-      const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
       for (const [name, coverUrl] of [
-        ['大写封面', media('human_a.JPG')],
-        ['带参数封面', `${media('human_a.jpg')}?x=1`],
+        ['大写封面', mediaUrl('human_a.JPG')],
+        ['带参数封面', `${mediaUrl('human_a.jpg')}?x=1`],
       ]) {
-        await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ name, videoUrl: media('human_a.mp4'), coverUrl, fileSize: 1000 }),
-        });
+        await callApi(user, 'POST', '/digital-humans', { name, videoUrl: mediaUrl('human_a.mp4'), coverUrl, fileSize: 1000 });
       }
       await signIn(context, user);
       const emptyCatalogue = { code: 200, success: true, message: 'ok', data: { list: [], pagination: { page: 1, pageSize: 10, total: 0, totalPages: 0 } } };

@@ -1,11 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, route, sharedBrowser, signedInContext, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
-
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain(text);
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
 const editor = (page: Page) => route(page, '/picture_in_picture');
@@ -13,26 +9,20 @@ const picker = (page: Page) => route(page, '/material_selection');
 const cards = (page: Page) => picker(page).getByTestId('material-card');
 
 /** Adds the materials to the user's library: the newest comes first in the picker. */
-async function addMaterials(user: User, materials: { fileUrl: string; materialType: 'image' | 'video'; coverUrl?: string }[]): Promise<void> {
-  const response = await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ materials: materials.map((material) => ({ ...material, fileSize: 1 })) }),
-  });
-  expect(response.ok).toBe(true);
+async function addMaterials(user: TestUser, materials: { fileUrl: string; materialType: 'image' | 'video'; coverUrl?: string }[]): Promise<void> {
+  const reply = await callApi(user, 'POST', '/materials/batch-create', { materials: materials.map((material) => ({ ...material, fileSize: 1 })) });
+  expect(reply.success).toBe(true);
 }
 
 describe('material selection', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let pagesAsked: string[];
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
     pagesAsked = [];
   });
   afterEach(async () => {
@@ -46,10 +36,7 @@ describe('material selection', () => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/api/mobile/materials') && request.method() === 'GET') pagesAsked.push(url.search);
     });
-    await route(page, '/application').getByText('AI 智能成片').click();
-    await route(page, '/video_create').getByText('直接输入文案').click();
-    await config(page).getByLabel('视频文案').fill('第一句话很短。第二句');
-    await config(page).getByText('下一步').click();
+    await openConfigStep2(page, '第一句话很短。第二句');
     await step2(page).getByRole('switch', { name: '开启画中画' }).click();
     await step2(page).getByText('自定义画中画').click();
     await editor(page).getByRole('button', { name: '添加素材' }).first().click();
@@ -59,9 +46,9 @@ describe('material selection', () => {
 
   it('filters by type and hands the picks back in the order they were tapped', async () => {
     await addMaterials(user, [
-      { fileUrl: `${media('cover.jpg')}?n=1`, materialType: 'image' },
-      { fileUrl: `${media('sample.mp4')}?n=2`, materialType: 'video', coverUrl: media('human_a.jpg') },
-      { fileUrl: `${media('human_b.jpg')}?n=3`, materialType: 'image' },
+      { fileUrl: `${mediaUrl('cover.jpg')}?n=1`, materialType: 'image' },
+      { fileUrl: `${mediaUrl('sample.mp4')}?n=2`, materialType: 'video', coverUrl: mediaUrl('human_a.jpg') },
+      { fileUrl: `${mediaUrl('human_b.jpg')}?n=3`, materialType: 'image' },
     ]);
     const page = await openPicker();
     await expect.poll(() => cards(page).count()).toBe(3);
@@ -94,7 +81,7 @@ describe('material selection', () => {
   it('loads the next page at the end of the scroll', async () => {
     await addMaterials(
       user,
-      Array.from({ length: 25 }, (_, i) => ({ fileUrl: `${media('cover.jpg')}?n=${i}`, materialType: 'image' as const })),
+      Array.from({ length: 25 }, (_, i) => ({ fileUrl: `${mediaUrl('cover.jpg')}?n=${i}`, materialType: 'image' as const })),
     );
     const page = await openPicker();
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -105,7 +92,7 @@ describe('material selection', () => {
   });
 
   it('takes uploads that are not added to the library straight into the picks', async () => {
-    await addMaterials(user, [{ fileUrl: media('cover.jpg'), materialType: 'image' }]);
+    await addMaterials(user, [{ fileUrl: mediaUrl('cover.jpg'), materialType: 'image' }]);
     const page = await openPicker();
     await cards(page).first().click();
     await picker(page).getByRole('button', { name: '上传' }).click();
@@ -120,7 +107,7 @@ describe('material selection', () => {
       if (request.url().endsWith('/materials/batch-create')) batches.push(request.url());
     });
     await upload.getByRole('button', { name: '开始上传' }).click();
-    await toast(page, '已选择上传的素材');
+    await expectToast(page, '已选择上传的素材', 20_000);
     await expect.poll(() => picker(page).getByRole('button', { name: /^确定/ }).textContent()).toBe('确定(3)');
     expect(batches).toEqual([]);
     expect(await cards(page).count()).toBe(1);

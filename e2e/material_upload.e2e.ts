@@ -1,8 +1,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, libraryTab, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, failNext, openApp, openLibraryTab, route, sharedBrowser, signedInContext, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
 interface Material {
   fileUrl: string;
   materialType: string;
@@ -12,24 +11,20 @@ interface Material {
 const IMAGES = ['e2e/fixtures/image.jpg', 'e2e/fixtures/image_b.jpg', 'e2e/fixtures/image_c.png'];
 const upload = (page: Page) => route(page, '/material_upload');
 const library = (page: Page) => route(page, '/application');
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain(text);
 
-async function materialsOf(user: User): Promise<Material[]> {
-  const response = await fetch(`${inject('serviceUrl')}/api/mobile/materials?page=1&pageSize=20`, { headers: { Authorization: `Bearer ${user.token}` } });
-  return ((await response.json()) as { data: { materials: Material[] } }).data.materials;
+async function materialsOf(user: TestUser): Promise<Material[]> {
+  return (await callApi<{ materials: Material[] }>(user, 'GET', '/materials?page=1&pageSize=20')).data.materials;
 }
 
 describe('material upload', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let batches: Request[];
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
     batches = [];
   });
   afterEach(async () => {
@@ -42,8 +37,7 @@ describe('material upload', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/mobile/materials/batch-create')) batches.push(request);
     });
-    await library(page).getByRole('tab', { name: '素材库' }).click();
-    await libraryTab(page, '素材').click();
+    await openLibraryTab(page, '素材');
     await library(page).getByRole('button', { name: '上传素材' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: kind }).click();
@@ -60,7 +54,7 @@ describe('material upload', () => {
     await failNext({ method: 'PUT', path: '/cos/', delayMs: 0 });
     await failNext({ method: 'PUT', path: '/cos/', status: 500 });
     await upload(page).getByRole('button', { name: '开始上传' }).click();
-    await toast(page, '成功上传 2 个素材');
+    await expectToast(page, '成功上传 2 个素材', 20_000);
     await library(page).waitFor();
     expect(batches).toHaveLength(1);
     const sent = (batches[0].postDataJSON() as { materials: Material[] }).materials;
@@ -73,7 +67,7 @@ describe('material upload', () => {
     const page = await openUpload('上传视频', ['e2e/fixtures/clip_1080p.mp4']);
     await upload(page).getByText('上传视频', { exact: true }).waitFor();
     await upload(page).getByRole('button', { name: '开始上传' }).click();
-    await toast(page, '成功上传 1 个素材');
+    await expectToast(page, '成功上传 1 个素材', 20_000);
     const [video] = await materialsOf(user);
     expect(video).toMatchObject({ materialType: 'video' });
     expect(video.fileUrl).toMatch(/\/video\/material_\d+\.mp4$/);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+import { callApi, createUser, expectToast, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 const service = (path: string, body?: unknown) =>
   fetch(`${inject('serviceUrl')}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -11,8 +11,6 @@ const stored = (page: Page) =>
     plainToken: localStorage.getItem('CapacitorStorage.token'),
     userInfo: localStorage.getItem('CapacitorStorage.userInfo'),
   }));
-
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 
 /** A start with a revoked sign-in: the service answers 401 and the app opens the sign-in page. */
 async function openSignInAfterRevokedToken(context: BrowserContext): Promise<Page> {
@@ -42,7 +40,7 @@ describe('sign-in', () => {
 
   it('a revoked token: the toast, the sign-in cleared, exactly one sign-in page above the shell', async () => {
     const page = await openSignInAfterRevokedToken(context);
-    await toast(page, '未授权，请重新登录');
+    await expectToast(page, '未授权，请重新登录');
     expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/application', '/sign_in']);
     expect(await stored(page)).toEqual({ token: null, plainToken: null, userInfo: null });
   });
@@ -72,7 +70,7 @@ describe('sign-in', () => {
     const page = await openSignInAfterRevokedToken(context);
     const user = await createUser({ password: 'right-pass' });
     await submit(page, String(user.userInfo.email), 'wrong-pass');
-    await toast(page, '密码错误');
+    await expectToast(page, '密码错误');
     expect(await route(page, '/sign_in').isVisible()).toBe(true);
   });
 
@@ -81,7 +79,7 @@ describe('sign-in', () => {
     const user = await createUser({ password: 'secret123' });
     await service('/__test/user-state', { email: user.userInfo.email, isActive: 2 });
     await submit(page, String(user.userInfo.email), 'secret123');
-    await toast(page, '账户已被禁用，请联系客服');
+    await expectToast(page, '账户已被禁用，请联系客服');
     expect(await route(page, '/sign_in').isVisible()).toBe(true);
     expect(await stored(page)).toEqual({ token: null, plainToken: null, userInfo: null });
   });
@@ -90,7 +88,7 @@ describe('sign-in', () => {
     const page = await openSignInAfterRevokedToken(context);
     const user = await createUser({ password: '123456' });
     await submit(page, `  ${String(user.userInfo.email)}  `, ' 123456 ');
-    await toast(page, '登录成功');
+    await expectToast(page, '登录成功');
     await route(page, '/sign_in').waitFor({ state: 'detached' });
     expect(await route(page, '/application').isVisible()).toBe(true);
     const after = await stored(page);
@@ -107,11 +105,7 @@ describe('sign-in', () => {
   it('after signing in again, the library tab shows the works', async () => {
     const page = await openSignInAfterRevokedToken(context);
     const user = await createUser({ password: 'secret123' });
-    await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ video_title: '重新登录后的作品', video_content: '大家好' }),
-    });
+    await callApi(user, 'POST', '/video/submit', { video_title: '重新登录后的作品', video_content: '大家好' });
     await submit(page, String(user.userInfo.email), 'secret123');
     await route(page, '/sign_in').waitFor({ state: 'detached' });
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();

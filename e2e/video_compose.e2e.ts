@@ -1,8 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
-
-type User = Awaited<ReturnType<typeof createUser>>;
+import { callApi, createUser, expectToast, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, signIn, type TestUser } from './browser';
 
 const SCRIPT = '大家好，今天给大家分享一个提高工作效率的小方法。每天早上花五分钟，把当天最重要的三件事写下来。先做最难的那一件，剩下的就轻松了。坚持一周，你一定会看到变化。';
 /** What the stand-in's "精简版" makes of it: the first half of its sentences. */
@@ -12,12 +10,8 @@ async function serviceSwitch(path: string, body: unknown): Promise<void> {
   await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
-async function api(user: User, path: string) {
-  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, { headers: { Authorization: `Bearer ${user.token}` } });
-  return ((await response.json()) as { data: unknown }).data;
-}
+const api = async (user: TestUser, path: string) => (await callApi(user, 'GET', path)).data;
 
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain(text);
 const picker = (page: Page) => route(page, '/video_create');
 const config = (page: Page) => route(page, '/video_config');
 const scriptField = (page: Page) => config(page).getByLabel('视频文案');
@@ -27,7 +21,7 @@ const step = (page: Page, key: 'text_editor_step' | 'config_step') => config(pag
 describe('video composition', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();
@@ -67,7 +61,7 @@ describe('video composition', () => {
     await route(page, '/application').getByText('AI 智能成片').click();
     await route(page, '/sign_in').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __pickerShown: boolean }).__pickerShown)).toBe(true);
-    await toast(page, '请先登录');
+    await expectToast(page, '请先登录');
     expect(await picker(page).count()).toBe(0);
     await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
     await route(page, '/application').waitFor();
@@ -105,7 +99,7 @@ describe('video composition', () => {
     await openEditor(page, '');
     expect(await config(page).getByText('直接输入', { exact: true }).isVisible()).toBe(true);
     await config(page).getByText('下一步').click();
-    await toast(page, '请输入视频文案');
+    await expectToast(page, '请输入视频文案');
 
     await scriptField(page).fill(SCRIPT);
     await config(page).getByLabel('标题', { exact: true }).fill('效率小技巧');
@@ -113,7 +107,7 @@ describe('video composition', () => {
     await config(page).getByText('AI改写文案').click();
     await page.getByText('选择改写风格').waitFor();
     await page.getByText('精简版').click();
-    await toast(page, '改写完成');
+    await expectToast(page, '改写完成');
     expect(await scriptField(page).inputValue()).toBe(SHORTENED);
     expect(await counter(page).textContent()).toBe(`${SHORTENED.length} / 1500`);
     expect(await scriptField(page).evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd])).toEqual([SHORTENED.length, SHORTENED.length]);
@@ -194,7 +188,7 @@ describe('video composition', () => {
     await config(page).getByText('下一步').click();
     await failNext({ method: 'POST', path: '/api/mobile/video/submit', status: 500, message: '算力不足，请稍后再试' });
     await step(page, 'config_step').getByText('立即生成').click();
-    await toast(page, '提交失败: 算力不足，请稍后再试');
+    await expectToast(page, '提交失败: 算力不足，请稍后再试');
     await step(page, 'config_step').waitFor();
     expect(await route(page, '/video_create_loading').count()).toBe(0);
     expect(await api(user, '/video/list')).toEqual([]);
@@ -215,7 +209,7 @@ describe('video composition', () => {
     await serviceSwitch('/__test/llm', mode);
     await config(page).getByText('AI改写文案').click();
     await page.getByText('口语化').click();
-    await toast(page, '改写失败，请重试');
+    await expectToast(page, '改写失败，请重试');
     await config(page).getByText('AI改写文案').waitFor();
     expect(await scriptField(page).inputValue()).toBe(SCRIPT);
     expect(await counter(page).textContent()).toBe(`${SCRIPT.length} / 1500`);
@@ -234,7 +228,7 @@ describe('video composition', () => {
     // "专业版" puts an opener before the script: the answer is longer than the field's limit.
     await config(page).getByText('AI改写文案').click();
     await page.getByText('专业版').click();
-    await toast(page, '改写完成');
+    await expectToast(page, '改写完成');
     expect(await counter(page).textContent()).toBe('1507 / 1500');
     expect(await counter(page).evaluate((node) => getComputedStyle(node).color)).not.toBe(grey);
     await scriptField(page).press('End');

@@ -1,21 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, openApp, openConfigStep2, route, sharedBrowser, signedInContext, touchSwipe, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
-
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain(text);
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
 const designer = (page: Page) => route(page, '/subtitle_designer');
 
-async function api(user: User, path: string) {
-  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, { headers: { Authorization: `Bearer ${user.token}` } });
-  return ((await response.json()) as { data: unknown }).data;
-}
+const api = async (user: TestUser, path: string) => (await callApi(user, 'GET', path)).data;
 
 /** The request the newest project went out with. */
-async function lastParams(user: User): Promise<Record<string, Record<string, unknown>>> {
+async function lastParams(user: TestUser): Promise<Record<string, Record<string, unknown>>> {
   const [project] = (await api(user, '/video/list')) as { id: number }[];
   return ((await api(user, `/video/detail/${project.id}`)) as { params: Record<string, Record<string, unknown>> }).params;
 }
@@ -32,14 +26,12 @@ async function slideToEnd(page: Page, slider: ReturnType<Page['locator']>, end: 
 describe('configuration step 2 and the style designer', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let logLines: string[];
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
     logLines = [];
   });
   afterEach(async () => {
@@ -49,10 +41,7 @@ describe('configuration step 2 and the style designer', () => {
   async function openStep2(): Promise<Page> {
     const page = await openApp(context);
     page.on('console', (message) => logLines.push(message.text()));
-    await route(page, '/application').getByText('AI 智能成片').click();
-    await route(page, '/video_create').getByText('直接输入文案').click();
-    await config(page).getByLabel('视频文案').fill('大家好，今天分享一个小方法。');
-    await config(page).getByText('下一步').click();
+    await openConfigStep2(page, '大家好，今天分享一个小方法。');
     await step2(page).getByTestId('digital-human-card').first().waitFor();
     return page;
   }
@@ -136,7 +125,7 @@ describe('configuration step 2 and the style designer', () => {
         .click();
       await page.getByRole('textbox', { name: '秒数' }).fill(typed);
       await page.getByText('确定', { exact: true }).click();
-      await toast(page, '请输入有效的秒数');
+      await expectToast(page, '请输入有效的秒数');
       expect(await page.getByText('自定义标题显示时长').isVisible()).toBe(true);
       await page.getByText('取消', { exact: true }).click();
       await expect.poll(() => step2(page).getByRole('button', { name: '默认', pressed: true }).count()).toBe(1);
@@ -189,7 +178,7 @@ describe('configuration step 2 and the style designer', () => {
     await designer(page).getByText('保存').waitFor();
     expect(await designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' }).getAttribute('aria-checked')).toBe('false');
     await designer(page).getByText('保存').click();
-    await toast(page, '自定义标题样式已保存');
+    await expectToast(page, '自定义标题样式已保存');
     await step2(page).getByText('已设置').waitFor();
     expect(await step2(page).getByTestId('template-card').count()).toBe(0);
 
@@ -212,8 +201,8 @@ describe('configuration step 2 and the style designer', () => {
       await page.getByRole('button', { name: new RegExp(name) }).click();
     };
     await apply('站酷 快乐体');
-    await toast(page, '正在加载字体...');
-    await toast(page, '字体已应用');
+    await expectToast(page, '正在加载字体...');
+    await expectToast(page, '字体已应用');
     expect(await fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
     expect(await page.evaluate(() => document.fonts.check('16px "站酷 快乐体"'))).toBe(true);
     expect(await designer(page).getByRole('button', { name: '字体' }).textContent()).toBe('站酷 快乐体');
@@ -222,7 +211,7 @@ describe('configuration step 2 and the style designer', () => {
     expect(logLines.filter((line) => line === '✅ 字体 站酷 快乐体 加载成功')).toHaveLength(1);
 
     await apply('Lobster');
-    await toast(page, '字体加载失败');
+    await expectToast(page, '字体加载失败');
     expect(await fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
   });
 });

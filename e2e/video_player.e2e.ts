@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, libraryTab, sharedBrowser, openApp, phoneContext, route, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, mediaUrl, openApp, openLibraryTab, phoneContext, route, sharedBrowser, signIn, type TestUser } from './browser';
 
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
 const player = (page: Page) => route(page, '/video_player');
 const seconds = (text: string | null) => {
   const [minutes, rest] = (text ?? '').split(':').map(Number);
@@ -12,15 +11,11 @@ const seconds = (text: string | null) => {
 describe('full-screen player', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: Awaited<ReturnType<typeof createUser>>;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();
-    await fetch(`${inject('serviceUrl')}/api/mobile/digital-humans`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: '演示数字人', videoUrl: media('sample.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' }),
-    });
+    await callApi(user, 'POST', '/digital-humans', { name: '演示数字人', videoUrl: mediaUrl('sample.mp4'), coverUrl: mediaUrl('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
     context = await phoneContext(browser());
     await signIn(context, user);
   });
@@ -30,8 +25,7 @@ describe('full-screen player', () => {
 
   async function openDigitalHuman(): Promise<Page> {
     const page = await openApp(context);
-    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
-    await libraryTab(page, '数字人').click();
+    await openLibraryTab(page, '数字人');
     await route(page, '/application').getByTestId('digital-human-card').filter({ hasText: '演示数字人' }).click();
     await player(page).waitFor();
     return page;
@@ -136,14 +130,9 @@ describe('full-screen player', () => {
   });
 
   it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
-    await fetch(`${inject('serviceUrl')}/api/mobile/materials/batch-create`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ materials: [{ fileUrl: media('missing.mp4'), materialType: 'video', fileSize: 1 }] }),
-    });
+    await callApi(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: mediaUrl('missing.mp4'), materialType: 'video', fileSize: 1 }] });
     const page = await openApp(context);
-    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
-    await libraryTab(page, '素材').click();
+    await openLibraryTab(page, '素材');
     await route(page, '/application').getByTestId('material-card').click();
     await player(page).getByText('视频加载失败').waitFor();
     await player(page).getByRole('button', { name: '返回' }).click();

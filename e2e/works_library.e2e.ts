@@ -1,38 +1,22 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, libraryTab, sharedBrowser, openApp, phoneContext, recordToasts, route, shownToasts, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, libraryTab, mediaUrl, openApp, route, sharedBrowser, signedInContext, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
+const submitProject = (user: TestUser, title: string) => callApi(user, 'POST', '/video/submit', { video_content: `${title}的文案`, video_title: title });
 
-/** A call of the service's API as the signed-in user. */
-async function api(user: User, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${inject('serviceUrl')}/api/mobile${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { success: boolean; data: Record<string, unknown> };
-}
-
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
-const submitProject = (user: User, title: string) => api(user, 'POST', '/video/submit', { video_content: `${title}的文案`, video_title: title });
-
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const library = (page: Page) => route(page, '/application');
 const shellTab = (page: Page, label: string) => library(page).getByRole('tab', { name: label });
 
 describe('works library', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let listRequests: number;
   let logLines: string[];
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
     listRequests = 0;
     logLines = [];
   });
@@ -111,7 +95,7 @@ describe('works library', () => {
     const card = library(page).getByTestId('project-card');
     await card.waitFor();
     await card.click();
-    await toast(page, '视频正在生成中，请稍候...');
+    await expectToast(page, '视频正在生成中，请稍候...');
     expect(logLines).not.toContain('🛑 停止作品状态轮询');
 
     await new Promise((resolve) => setTimeout(resolve, 4_500));
@@ -132,12 +116,18 @@ describe('works library', () => {
   it('deletes a work, a digital human, a voice and a material after confirmation', async () => {
     await submitProject(user, '留下的视频');
     await submitProject(user, '要删的视频');
-    await api(user, 'POST', '/digital-humans', { name: '我的数字人', videoUrl: media('human_a.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
-    await api(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
-    await api(user, 'POST', '/materials/batch-create', {
+    await callApi(user, 'POST', '/digital-humans', {
+      name: '我的数字人',
+      videoUrl: mediaUrl('human_a.mp4'),
+      coverUrl: mediaUrl('human_a.jpg'),
+      fileSize: 1000,
+      videoFormat: 'mp4',
+    });
+    await callApi(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: mediaUrl('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
+    await callApi(user, 'POST', '/materials/batch-create', {
       materials: [
-        { fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 },
-        { fileUrl: media('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: media('cover.jpg') },
+        { fileUrl: mediaUrl('cover.jpg'), materialType: 'image', fileSize: 100 },
+        { fileUrl: mediaUrl('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: mediaUrl('cover.jpg') },
       ],
     });
     const page = await openLibrary();
@@ -147,7 +137,7 @@ describe('works library', () => {
       await page.getByRole('button', { name: row }).click();
       await expect.poll(() => page.getByRole('dialog').textContent()).toContain(question);
       await page.getByRole('dialog').getByText('删除', { exact: true }).click();
-      await toast(page, '删除成功');
+      await expectToast(page, '删除成功');
     }
 
     const works = library(page).getByTestId('project-card');
@@ -182,10 +172,10 @@ describe('works library', () => {
   });
 
   it('filters, edits and clears a material description, and previews materials', async () => {
-    await api(user, 'POST', '/materials/batch-create', {
+    await callApi(user, 'POST', '/materials/batch-create', {
       materials: [
-        { fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 },
-        { fileUrl: media('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: media('cover.jpg') },
+        { fileUrl: mediaUrl('cover.jpg'), materialType: 'image', fileSize: 100 },
+        { fileUrl: mediaUrl('sample.mp4'), materialType: 'video', fileSize: 200, coverUrl: mediaUrl('cover.jpg') },
       ],
     });
     const page = await openLibrary();
@@ -201,7 +191,7 @@ describe('works library', () => {
     await page.getByRole('button', { name: '编辑描述' }).click();
     await page.getByPlaceholder('请输入素材描述').fill('产品展示');
     await page.getByRole('dialog').getByText('保存', { exact: true }).click();
-    await toast(page, '保存成功');
+    await expectToast(page, '保存成功');
 
     await video.click();
     await route(page, '/video_player').waitFor();
@@ -222,7 +212,7 @@ describe('works library', () => {
     const cleared = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/description'));
     await page.getByRole('dialog').getByText('保存', { exact: true }).click();
     expect((await cleared).postDataJSON()).toEqual({ description: '' });
-    await toast(page, '保存成功');
+    await expectToast(page, '保存成功');
 
     await library(page).getByRole('button', { name: '图片' }).click();
     await expect.poll(() => materials.count()).toBe(1);
@@ -234,14 +224,14 @@ describe('works library', () => {
 
   it('shows a digital-human cover only for a lower-case image ending', async () => {
     for (const [name, cover] of [
-      ['小写', media('human_a.jpg')],
-      ['大写', media('human_a.JPG')],
-      ['动图', media('human_a.gif')],
+      ['小写', mediaUrl('human_a.jpg')],
+      ['大写', mediaUrl('human_a.JPG')],
+      ['动图', mediaUrl('human_a.gif')],
     ]) {
-      await api(user, 'POST', '/digital-humans', { name, videoUrl: media('human_a.mp4'), coverUrl: cover, fileSize: 1000, videoFormat: 'mp4' });
+      await callApi(user, 'POST', '/digital-humans', { name, videoUrl: mediaUrl('human_a.mp4'), coverUrl: cover, fileSize: 1000, videoFormat: 'mp4' });
     }
     // Both other addresses answer a real picture, so only the ending can keep it off the card.
-    const picture = Buffer.from(await (await fetch(media('human_a.jpg'))).arrayBuffer());
+    const picture = Buffer.from(await (await fetch(mediaUrl('human_a.jpg'))).arrayBuffer());
     await context.route(/human_a\.(JPG|gif)$/, (request) => request.fulfill({ body: picture, contentType: 'image/jpeg' }));
     const page = await openLibrary();
     await libraryTab(page, '数字人').click();
@@ -254,8 +244,8 @@ describe('works library', () => {
   });
 
   it('loads the next page of materials at the end of the grid, with a spinner cell while it comes', async () => {
-    const materials = Array.from({ length: 25 }, () => ({ fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 }));
-    await api(user, 'POST', '/materials/batch-create', { materials });
+    const materials = Array.from({ length: 25 }, () => ({ fileUrl: mediaUrl('cover.jpg'), materialType: 'image', fileSize: 100 }));
+    await callApi(user, 'POST', '/materials/batch-create', { materials });
     const page = await openLibrary();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -283,8 +273,8 @@ describe('works library', () => {
   });
 
   it('plays, pauses, resumes and switches voice previews', async () => {
-    await api(user, 'POST', '/voices', { name: '声音A', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 2, fileSize: 1000 });
-    await api(user, 'POST', '/voices', { name: '声音B', description: '', audioUrl: media('voice_b.mp3'), fileSize: 1000 });
+    await callApi(user, 'POST', '/voices', { name: '声音A', description: '', audioUrl: mediaUrl('voice_a.mp3'), audioDuration: 2, fileSize: 1000 });
+    await callApi(user, 'POST', '/voices', { name: '声音B', description: '', audioUrl: mediaUrl('voice_b.mp3'), fileSize: 1000 });
     const page = await openLibrary();
     await libraryTab(page, '声音').click();
     const cardA = library(page).getByTestId('voice-card').filter({ hasText: '声音A' });
@@ -307,7 +297,7 @@ describe('works library', () => {
   });
 
   it('keeps the sheet that a long press with a finger opens', async () => {
-    await api(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: media('cover.jpg'), materialType: 'image', fileSize: 100 }] });
+    await callApi(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: mediaUrl('cover.jpg'), materialType: 'image', fileSize: 100 }] });
     const page = await openLibrary();
     await libraryTab(page, '素材').click();
     const box = (await library(page).getByTestId('material-card').boundingBox())!;
@@ -322,9 +312,9 @@ describe('works library', () => {
   });
 
   it('draws no glyph over another, fills each card with its picture and keeps the tab bar below the status bar', async () => {
-    await api(user, 'POST', '/digital-humans', { name: '有封面', videoUrl: media('human_a.mp4'), coverUrl: media('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
-    await api(user, 'POST', '/digital-humans', { name: '无封面', videoUrl: media('human_a.mp4'), fileSize: 1000, videoFormat: 'mp4' });
-    await api(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: media('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
+    await callApi(user, 'POST', '/digital-humans', { name: '有封面', videoUrl: mediaUrl('human_a.mp4'), coverUrl: mediaUrl('human_a.jpg'), fileSize: 1000, videoFormat: 'mp4' });
+    await callApi(user, 'POST', '/digital-humans', { name: '无封面', videoUrl: mediaUrl('human_a.mp4'), fileSize: 1000, videoFormat: 'mp4' });
+    await callApi(user, 'POST', '/voices', { name: '我的声音', description: '', audioUrl: mediaUrl('voice_a.mp3'), audioDuration: 3, fileSize: 1000 });
     const page = await openLibrary();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 0, left: 0, right: 0 } });
@@ -357,7 +347,7 @@ describe('works library', () => {
   it('fits a small picture and a broken one to the preview dialog', async () => {
     const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64');
     await context.route(/tiny\.png$/, (request) => request.fulfill({ body: tinyPng, contentType: 'image/png' }));
-    await api(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: media('tiny.png'), materialType: 'image', fileSize: 100 }] });
+    await callApi(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: mediaUrl('tiny.png'), materialType: 'image', fileSize: 100 }] });
     const page = await openLibrary();
     await libraryTab(page, '素材').click();
     const frame = page.getByTestId('image-preview-frame');
