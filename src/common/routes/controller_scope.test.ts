@@ -39,4 +39,23 @@ describe('ControllerScope', () => {
     expect(tick).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
+
+  it('ends a delay after its time, or at once on close', async () => {
+    vi.useFakeTimers();
+    const scope = new ControllerScope();
+    const timed = vi.fn();
+    void scope.delay(1000).then(timed);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(timed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timed).toHaveBeenCalledTimes(1);
+
+    const cut = vi.fn();
+    void scope.delay(1000).then(cut);
+    scope.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cut).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
 });

@@ -41,6 +41,18 @@ export class ControllerScope {
     return this.add(() => clearInterval(timer));
   }
 
+  /** Resolves after `ms`, or at once when the scope closes; the caller tests `closed` after it. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      let cancelTimer = () => {};
+      const finish = this.add(() => {
+        cancelTimer();
+        resolve();
+      });
+      cancelTimer = this.setTimeout(finish, ms);
+    });
+  }
+
   /** Aborts the requests and runs every stop function, newest first. */
   close(): void {
     if (this.closed) return;
