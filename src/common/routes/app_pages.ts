@@ -121,5 +121,37 @@ export const AppPages = {
       ]);
       return { page: SubtitleDesignerPage, binding: new SubtitleDesignerBinding() };
     }),
+    route(RouteNames.signUp, async () => {
+      const [{ SignUpPage }, { SignUpBinding }] = await Promise.all([import('../../pages/sign_up/view'), import('../../pages/sign_up/binding')]);
+      return { page: SignUpPage, binding: new SignUpBinding() };
+    }),
+    route(RouteNames.forgotPassword, async () => {
+      const [{ ForgotPasswordPage }, { ForgotPasswordBinding }] = await Promise.all([import('../../pages/forgot_password/view'), import('../../pages/forgot_password/binding')]);
+      return { page: ForgotPasswordPage, binding: new ForgotPasswordBinding() };
+    }),
+    route(RouteNames.changePassword, async () => {
+      const [{ ChangePasswordPage }, { ChangePasswordBinding }] = await Promise.all([import('../../pages/change_password/view'), import('../../pages/change_password/binding')]);
+      return { page: ChangePasswordPage, binding: new ChangePasswordBinding() };
+    }),
+    route(RouteNames.bindAccount, async () => {
+      const [{ BindAccountPage }, { BindAccountBinding }] = await Promise.all([import('../../pages/bind_account/view'), import('../../pages/bind_account/binding')]);
+      return { page: BindAccountPage, binding: new BindAccountBinding() };
+    }),
+    route(RouteNames.profileEdit, async () => {
+      const [{ ProfileEditPage }, { ProfileEditBinding }] = await Promise.all([import('../../pages/profile_edit/view'), import('../../pages/profile_edit/binding')]);
+      return { page: ProfileEditPage, binding: new ProfileEditBinding() };
+    }),
+    route(RouteNames.settings, async () => {
+      const [{ SettingsPage }, { SettingsBinding }] = await Promise.all([import('../../pages/settings/view'), import('../../pages/settings/binding')]);
+      return { page: SettingsPage, binding: new SettingsBinding() };
+    }),
+    route(RouteNames.about, async () => {
+      const [{ AboutPage }, { AboutBinding }] = await Promise.all([import('../../pages/about/view'), import('../../pages/about/binding')]);
+      return { page: AboutPage, binding: new AboutBinding() };
+    }),
+    route(RouteNames.feedback, async () => {
+      const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([import('../../pages/feedback/view'), import('../../pages/feedback/binding')]);
+      return { page: FeedbackPage, binding: new FeedbackBinding() };
+    }),
   ] as RouteDefinition[],
 };

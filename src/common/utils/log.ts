@@ -5,3 +5,9 @@ const enabled = import.meta.env.MODE !== 'production';
 export function log(line: string | (() => string)): void {
   if (enabled) console.log(typeof line === 'function' ? line() : line);
 }
+
+/** Logs a failure: the marked line with the error, then "📚 StackTrace: " and its stack. */
+export function logFailure(line: string, error: unknown): void {
+  log(`${line}${String(error)}`);
+  log(() => `📚 StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}

@@ -115,3 +115,20 @@ export const CheckBoxIcon = ({ checked, ...props }: IconProps & { checked: boole
     {checked ? <path d="M8 12.5l2.8 2.8L16.5 9" /> : null}
   </Icon>
 );
+
+/** A shield with a check: a verification code. */
+export const ShieldIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <path d="M12 3l7 3v5c0 4.5-3 8.2-7 10-4-1.8-7-5.5-7-10V6z" />
+    <path d="M9 12l2 2 4-4" />
+  </Icon>
+);
+
+/** A stack of video frames with a play mark: a collection of videos. */
+export const VideoCollectionIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="6" y="6" width="15" height="13" rx="2" />
+    <path d="M3 9v10a2 2 0 0 0 2 2h12" />
+    <path d="M12 10v5l4-2.5z" />
+  </Icon>
+);

@@ -5,19 +5,17 @@ import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
 import { isValidEmail } from '../../common/utils/email';
-import { log } from '../../common/utils/log';
+import { log, logFailure } from '../../common/utils/log';
+import { hasPasswordLength } from '../../common/utils/password';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
-
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 20;
 
 /** The first failed test of the form, or undefined. */
 function validationError(email: string, password: string): string | undefined {
   if (email === '') return '请输入邮箱地址';
   if (!isValidEmail(email)) return '请输入正确的邮箱地址';
   if (password === '') return '请输入密码';
-  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return '密码长度为6-20个字符';
+  if (!hasPasswordLength(password)) return '密码长度为6-20个字符';
   return undefined;
 }
 
@@ -78,8 +76,7 @@ export class SignInController {
       if (Nav.current === RouteNames.signIn) Nav.back();
     } catch (error) {
       if (this.scope.closed) return;
-      log(`❌ 登录异常: ${String(error)}`);
-      log(`📚 StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      logFailure('❌ 登录异常: ', error);
       Toast.show(`登录失败: ${String(error)}`);
     } finally {
       if (!this.scope.closed) this.isLoading = false;

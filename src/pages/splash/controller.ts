@@ -5,7 +5,7 @@ import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { StorageService } from '../../common/services/storage_service';
 import { log } from '../../common/utils/log';
-import { SERVER_API_URL } from '../../common/values/server';
+import { openPrivacyPolicy, openUserAgreement } from '../../common/widgets/web_pages';
 import { exitApp } from '../../platform/app_shell';
 
 export const PRIVACY_POLICY_ACCEPTED = 'privacy_policy_accepted';
@@ -45,11 +45,11 @@ export class SplashController {
   }
 
   openPrivacyPolicy(): void {
-    void Nav.push(RouteNames.webview, { title: '隐私政策', url: `${SERVER_API_URL.h5Url}/h5/privacy.html` });
+    openPrivacyPolicy();
   }
 
   openUserAgreement(): void {
-    void Nav.push(RouteNames.webview, { title: '用户协议', url: `${SERVER_API_URL.h5Url}/h5/user.html` });
+    openUserAgreement();
   }
 
   /** Runs `first`, fetches the configuration and replaces the stack; one sequence per page. */

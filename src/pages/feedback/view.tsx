@@ -1,0 +1,87 @@
+import { EyeOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import type { TutorialModel } from '../../common/models/tutorial_model';
+import { Nav } from '../../common/routes/nav';
+import { useController } from '../../common/routes/use_controller';
+import { h, r, sp, w } from '../../common/utils/screen';
+import { AppBar } from '../../common/widgets/app_bar';
+import { CoverImage } from '../../common/widgets/cover_image';
+import { PlayIcon, VideoCollectionIcon } from '../../common/widgets/icons';
+import { PagedGrid } from '../../common/widgets/paged_grid';
+import { Spinner } from '../../common/widgets/spinner';
+import { hasTutorialCover } from '../../common/widgets/tutorial_video';
+import { FeedbackController, formatViewCount } from './controller';
+import './feedback.css';
+
+// One card a row: the 180-unit cover and two lines each of title and description.
+const CARD_LAYOUT = { columns: 1, gap: 16, aspect: 343 / 286 };
+
+function Placeholder({ title }: { title: string }) {
+  return (
+    <div className="feedback-placeholder" data-testid="tutorial-placeholder" style={{ gap: h(8), padding: `0 ${w(24)}px` }}>
+      <VideoCollectionIcon size={w(44)} />
+      <span className="feedback-placeholder-title" style={{ fontSize: sp(14) }}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function _buildVideoCard({ controller, tutorial }: { controller: FeedbackController; tutorial: TutorialModel }) {
+  const placeholder = <Placeholder title={tutorial.title} />;
+  return (
+    <button type="button" className="feedback-card" data-testid="tutorial-card" style={{ borderRadius: r(12) }} onClick={() => controller.playVideo(tutorial)}>
+      <div className="feedback-cover" style={{ height: h(180) }}>
+        {hasTutorialCover(tutorial) ? <CoverImage src={tutorial.coverUrl} fallback={placeholder} loading={<Spinner size={28} />} /> : <div className="cover-image-fallback">{placeholder}</div>}
+        <span className="feedback-play" style={{ width: w(52), height: w(52) }}>
+          <PlayIcon size={w(26)} />
+        </span>
+        <span className="feedback-views" data-testid="tutorial-views" style={{ right: w(10), bottom: h(10), gap: w(4), padding: `${h(3)}px ${w(8)}px`, borderRadius: r(10), fontSize: sp(12) }}>
+          <EyeOutline fontSize={sp(13)} />
+          {formatViewCount(tutorial.viewCount)}
+        </span>
+      </div>
+      <div className="feedback-texts" style={{ padding: `${h(12)}px ${w(14)}px`, gap: h(6) }}>
+        <span className="feedback-title" style={{ fontSize: sp(16) }}>
+          {tutorial.title}
+        </span>
+        <span className="feedback-description" style={{ fontSize: sp(13) }}>
+          {tutorial.description}
+        </span>
+      </div>
+    </button>
+  );
+}
+
+function Empty() {
+  return (
+    <div className="feedback-empty" style={{ gap: h(12) }}>
+      <VideoCollectionIcon size={w(72)} strokeWidth={1.2} />
+      <span style={{ fontSize: sp(15) }}>暂无教程</span>
+    </div>
+  );
+}
+
+const _buildBody = observer(function Body({ controller }: { controller: FeedbackController }) {
+  return (
+    <PagedGrid
+      items={controller.tutorials}
+      isLoading={controller.isLoading}
+      layout={CARD_LAYOUT}
+      keyOf={(tutorial) => tutorial.id}
+      renderCell={(tutorial) => <_buildVideoCard controller={controller} tutorial={tutorial} />}
+      onRefresh={() => controller.onRefresh()}
+      empty={<Empty />}
+    />
+  );
+});
+
+export function FeedbackPage() {
+  const controller = useController(FeedbackController);
+  return (
+    <div className="account-page">
+      <AppBar title="帮助反馈" onBack={() => Nav.back()} />
+      <_buildBody controller={controller} />
+    </div>
+  );
+}
