@@ -66,7 +66,10 @@ const _BindEmailDialog = observer(function BindEmailDialog({ state, close }: { s
 export function showBindEmailDialog(controller: BindAccountController): void {
   let state: BindEmailDialogState | undefined;
   const closed = Nav.showOverlay<void>((close) => {
-    state ??= new BindEmailDialogState((code, email, password) => controller.doBindEmail(code, email, password), () => close());
+    state ??= new BindEmailDialogState(
+      (code, email, password) => controller.doBindEmail(code, email, password),
+      () => close(),
+    );
     return <_BindEmailDialog state={state} close={() => close()} />;
   });
   void closed.then(() => state?.dispose());

@@ -54,11 +54,7 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
         />
         <SubmitButton label="确认修改" isLoading={controller.isLoading} onPress={() => void controller.handleChangePassword()} marginTop={18} />
         <div style={{ marginTop: h(24) }}>
-          <TipsCard
-            title="温馨提示"
-            icon={<InformationCircleOutline fontSize={sp(18)} />}
-            text={'• 密码长度为6-20个字符\n• 新密码不能与当前密码相同\n• 修改密码后请重新登录'}
-          />
+          <TipsCard title="温馨提示" icon={<InformationCircleOutline fontSize={sp(18)} />} text={'• 密码长度为6-20个字符\n• 新密码不能与当前密码相同\n• 修改密码后请重新登录'} />
         </div>
       </main>
     </div>

@@ -32,11 +32,19 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
   return (
     <button type="button" className="feedback-card" data-testid="tutorial-card" style={{ borderRadius: r(12) }} onClick={() => controller.playVideo(tutorial)}>
       <div className="feedback-cover" style={{ height: h(180) }}>
-        {hasTutorialCover(tutorial) ? <CoverImage src={tutorial.coverUrl} fallback={placeholder} loading={<Spinner size={28} />} /> : <div className="cover-image-fallback">{placeholder}</div>}
+        {hasTutorialCover(tutorial) ? (
+          <CoverImage src={tutorial.coverUrl} fallback={placeholder} loading={<Spinner size={28} />} />
+        ) : (
+          <div className="cover-image-fallback">{placeholder}</div>
+        )}
         <span className="feedback-play" style={{ width: w(52), height: w(52) }}>
           <PlayIcon size={w(26)} />
         </span>
-        <span className="feedback-views" data-testid="tutorial-views" style={{ right: w(10), bottom: h(10), gap: w(4), padding: `${h(3)}px ${w(8)}px`, borderRadius: r(10), fontSize: sp(12) }}>
+        <span
+          className="feedback-views"
+          data-testid="tutorial-views"
+          style={{ right: w(10), bottom: h(10), gap: w(4), padding: `${h(3)}px ${w(8)}px`, borderRadius: r(10), fontSize: sp(12) }}
+        >
           <EyeOutline fontSize={sp(13)} />
           {formatViewCount(tutorial.viewCount)}
         </span>

@@ -6,7 +6,11 @@ import './settings.css';
 
 function DeletionNotice() {
   return (
-    <div className="settings-notice" role="status" style={{ margin: `0 ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))`, padding: `${h(12)}px ${w(16)}px`, borderRadius: r(12) }}>
+    <div
+      className="settings-notice"
+      role="status"
+      style={{ margin: `0 ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))`, padding: `${h(12)}px ${w(16)}px`, borderRadius: r(12) }}
+    >
       <div className="settings-notice-title" style={{ fontSize: sp(15) }}>
         申请成功
       </div>

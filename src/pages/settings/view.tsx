@@ -72,13 +72,7 @@ export function SettingsPage() {
     <div className="account-page">
       <AppBar title="设置" onBack={() => Nav.back()} />
       <main className="account-body" style={{ padding: `${h(16)}px ${w(16)}px`, gap: h(12) }}>
-        <_buildMenuItem
-          icon={LockOutline}
-          color={AppColors.primary}
-          onTap={() => controller.handleChangePassword()}
-          subtitle="定期修改密码，保护账号安全"
-          title="修改密码"
-        />
+        <_buildMenuItem icon={LockOutline} color={AppColors.primary} onTap={() => controller.handleChangePassword()} subtitle="定期修改密码，保护账号安全" title="修改密码" />
         <_buildMenuItem icon={PersonOffIcon} color={DANGER} onTap={() => void controller.handleDeleteAccount()} subtitle="永久删除账号及所有数据" title="注销账号" isDanger />
       </main>
       <_buildLogoutButton controller={controller} />

@@ -28,7 +28,12 @@ export const SignInPage = observer(function SignInPage() {
         </p>
         <div className="sign-in-fields" style={{ gap: h(16), marginBottom: h(16) }}>
           <FormField field={controller.emailController} placeholder="请输入邮箱" icon={<MailOutline />} />
-          <PasswordField field={controller.passwordController} placeholder="请输入密码" visible={controller.isPasswordVisible} onToggle={() => controller.togglePasswordVisibility()} />
+          <PasswordField
+            field={controller.passwordController}
+            placeholder="请输入密码"
+            visible={controller.isPasswordVisible}
+            onToggle={() => controller.togglePasswordVisibility()}
+          />
         </div>
         <div className="sign-in-forgot-row">
           <button className="sign-in-forgot" style={{ fontSize: sp(14) }} onClick={() => controller.handleForgotPassword()}>

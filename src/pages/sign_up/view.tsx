@@ -72,4 +72,3 @@ export const SignUpPage = observer(function SignUpPage() {
     </div>
   );
 });
-
