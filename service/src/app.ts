@@ -19,7 +19,7 @@ import { registerDigitalHumanRoutes } from './routes/digital_humans';
 import { registerIpArchiveRoutes } from './routes/ip_archives';
 import { registerMaterialRoutes } from './routes/materials';
 import { registerMediaRoutes } from './routes/media';
-import { registerTutorialRoutes } from './routes/tutorials';
+import { registerTutorialRoutes, registerTutorialTestRoutes } from './routes/tutorials';
 import { registerVideoParserRoutes, registerVideoParserTestRoutes } from './routes/video_parser';
 import { registerVideoRoutes, registerVideoTestRoutes } from './routes/videos';
 import { registerVoiceRoutes } from './routes/voices';
@@ -51,6 +51,7 @@ const rootFamilies: RouteFamily[] = [
   registerObjectStoreRoutes,
   registerVideoTestRoutes,
   registerVideoParserTestRoutes,
+  registerTutorialTestRoutes,
   registerMediaRoutes,
   registerWorksSupportRoutes,
 ];

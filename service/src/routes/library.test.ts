@@ -127,6 +127,19 @@ describe('catalogues and media', () => {
     expect((await kit.call<Page<'tutorials', unknown>>('GET', `${api}/tutorials?page=1&pageSize=4`)).body.data.tutorials).toHaveLength(3);
   });
 
+  it('answers a replaced tutorial list as it was given until the stored one is brought back', async () => {
+    const odd = { id: 9, title: '没有播放量' };
+    expect((await kit.call('POST', '/__test/tutorials', undefined, { tutorials: [odd] })).status).toBe(200);
+    expect((await kit.call<Page<'tutorials', unknown>>('GET', `${api}/tutorials?page=1&pageSize=20`)).body.data).toEqual({
+      tutorials: [odd],
+      pagination: { page: 1, pageSize: 20, total: 1, totalPages: 1 },
+    });
+    await kit.call('DELETE', '/__test/tutorials');
+    const seeded = (await kit.call<Page<'tutorials', { viewCount: number; coverUrl: string }>>('GET', `${api}/tutorials?page=1&pageSize=20`)).body.data.tutorials;
+    expect(seeded.map((tutorial) => tutorial.viewCount)).toEqual([1280, 860, 12500]);
+    expect(seeded[2].coverUrl).toMatch(/\.mp4$/);
+  });
+
   it.each(['/ai/assets/banner_5.png', '/ai/assets/banner_6.png'])('serves the home banner %s from the static host', async (path) => {
     const redirect = await kit.app.inject({ method: 'GET', url: path });
     expect(redirect.statusCode).toBe(302);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { now } from '../db';
-import { ok } from '../envelope';
-import { paging, type Body } from '../validation';
+import { now, type Db } from '../db';
+import { HttpFailure, ok } from '../envelope';
+import { bodyOf, paging, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { pageBlock } from './params';
 
@@ -35,8 +35,12 @@ interface TutorialRow {
 const SEED = [
   ['三分钟制作第一条数字人视频', '从写文案到提交生成，完整走一遍视频制作流程。', 'sample.mp4', 'tutorial_1.jpg', 1280],
   ['如何克隆自己的声音', '录制一段清晰的声音样本，选择五到三十秒，一键克隆。', 'human_a.mp4', 'tutorial_2.jpg', 860],
-  ['用IP大脑写出爆款选题', '分析对标账号的风格，自动生成选题和三篇文案。', 'human_b.mp4', 'tutorial_3.jpg', 530],
+  // A cover that is no picture address: the cards show their placeholder.
+  ['用IP大脑写出爆款选题', '分析对标账号的风格，自动生成选题和三篇文案。', 'human_b.mp4', 'human_b.mp4', 12500],
 ] as const;
+
+/** The list answered in place of the stored one, set through "/__test/tutorials" in test mode. */
+const replacedLists = new WeakMap<Db, unknown[]>();
 
 export function registerTutorialRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);
@@ -63,8 +67,28 @@ export function registerTutorialRoutes(app: FastifyInstance, { db, options }: Se
 
   app.get('/tutorials', async (request, reply) => {
     const { page, pageSize, offset } = paging(request.query as Body, 20);
+    const replaced = replacedLists.get(db);
+    if (replaced) {
+      const tutorials = replaced.slice(offset, offset + pageSize);
+      return ok(reply, { tutorials, pagination: pageBlock(page, pageSize, replaced.length) }, '获取成功');
+    }
     const { total } = db.prepare('SELECT COUNT(*) AS total FROM tutorials').get() as { total: number };
     const rows = db.prepare('SELECT * FROM tutorials ORDER BY sort_order, id LIMIT ? OFFSET ?').all(pageSize, offset) as TutorialRow[];
     return ok(reply, { tutorials: rows.map(tutorialJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
+  });
+}
+
+/** Test mode: POST "/__test/tutorials" {"tutorials": [records as they are to be answered]} replaces the list; DELETE brings the stored one back. */
+export function registerTutorialTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+  if (!options.testMode) return;
+  app.post('/__test/tutorials', async (request, reply) => {
+    const list = bodyOf(request).tutorials;
+    if (!Array.isArray(list)) throw new HttpFailure(400, 'tutorials必须是数组');
+    replacedLists.set(db, list);
+    return ok(reply);
+  });
+  app.delete('/__test/tutorials', async (_request, reply) => {
+    replacedLists.delete(db);
+    return ok(reply);
   });
 }
