@@ -4,12 +4,15 @@ import { confirmDialog } from '../../common/widgets/confirm_dialog';
 import type { SettingsDialogs } from './controller';
 import './settings.css';
 
+// Floats just above the logout button, which stays within reach while the notice shows.
+const NOTICE_BOTTOM = 88;
+
 function DeletionNotice() {
   return (
     <div
       className="settings-notice"
       role="status"
-      style={{ margin: `0 ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))`, padding: `${h(12)}px ${w(16)}px`, borderRadius: r(12) }}
+      style={{ margin: `0 ${w(16)}px calc(${h(NOTICE_BOTTOM)}px + env(safe-area-inset-bottom))`, padding: `${h(12)}px ${w(16)}px`, borderRadius: r(12) }}
     >
       <div className="settings-notice-title" style={{ fontSize: sp(15) }}>
         申请成功
