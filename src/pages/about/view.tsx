@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { AboutController } from './controller';
 import './about.css';
+import '../../common/widgets/account_page.css';
 
 type Props = { controller: AboutController };
 

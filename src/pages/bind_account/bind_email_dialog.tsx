@@ -33,7 +33,7 @@ const _BindEmailDialog = observer(function BindEmailDialog({ state, close }: { s
       closeOnMaskClick={false}
       content={
         <div className="bind-dialog-fields" style={{ gap: h(12) }}>
-          <Box field={state.emailController} placeholder="邮箱地址，如 name@example.com" />
+          <Box field={state.emailController} placeholder="邮箱地址，如 abc@qq.com" />
           <div className="bind-dialog-code-row" style={{ gap: w(8) }}>
             <Box field={state.codeController} placeholder="验证码" />
             <SendCodeButton

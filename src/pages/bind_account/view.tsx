@@ -8,6 +8,7 @@ import { confirmDialog } from '../../common/widgets/confirm_dialog';
 import { Spinner } from '../../common/widgets/spinner';
 import { BindAccountController } from './controller';
 import './bind_account.css';
+import '../../common/widgets/account_page.css';
 
 type Props = { controller: BindAccountController };
 

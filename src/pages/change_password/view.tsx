@@ -7,6 +7,7 @@ import type { TextFieldController } from '../../common/widgets/text_field_contro
 import { FieldLabel, PasswordField, SubmitButton, TipsCard } from '../../common/widgets/account_form';
 import { AppBar } from '../../common/widgets/app_bar';
 import { ChangePasswordController } from './controller';
+import '../../common/widgets/account_page.css';
 
 interface PasswordCardProps {
   label: string;

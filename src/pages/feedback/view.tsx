@@ -12,9 +12,10 @@ import { Spinner } from '../../common/widgets/spinner';
 import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { FeedbackController, formatViewCount } from './controller';
 import './feedback.css';
+import '../../common/widgets/account_page.css';
 
 // One card a row: the 180-unit cover and two lines each of title and description.
-const CARD_LAYOUT = { columns: 1, gap: 16, aspect: 343 / 286 };
+const CARD_LAYOUT = { columns: 1, gap: 16, aspect: 343 / 276 };
 
 function Placeholder({ title }: { title: string }) {
   return (

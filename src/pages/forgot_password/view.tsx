@@ -9,6 +9,7 @@ import { ShieldIcon } from '../../common/widgets/icons';
 import { SendCodeButton } from '../../common/widgets/send_code_button';
 import { CODE_LENGTH, ForgotPasswordController } from './controller';
 import './forgot_password.css';
+import '../../common/widgets/account_page.css';
 
 export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   const controller = useController(ForgotPasswordController);

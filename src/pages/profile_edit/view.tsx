@@ -8,6 +8,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { Spinner } from '../../common/widgets/spinner';
 import { ProfileEditController } from './controller';
 import './profile_edit.css';
+import '../../common/widgets/account_page.css';
 
 type Props = { controller: ProfileEditController };
 

@@ -8,6 +8,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { Icon, type IconProps } from '../../common/widgets/icons';
 import { SettingsController } from './controller';
 import './settings.css';
+import '../../common/widgets/account_page.css';
 
 const DANGER = '#FF4D4F';
 

@@ -7,6 +7,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { FormField, PasswordField, SubmitButton } from '../../common/widgets/account_form';
 import { SignUpController } from './controller';
 import './sign_up.css';
+import '../../common/widgets/account_page.css';
 
 type Props = { controller: SignUpController };
 
@@ -52,7 +53,7 @@ export const SignUpPage = observer(function SignUpPage() {
           请输入您的信息以完成注册
         </p>
         <div className="sign-up-fields" style={{ gap: h(16) }}>
-          <FormField field={controller.emailController} placeholder="邮箱地址，如 name@example.com" icon={<MailOutline />} />
+          <FormField field={controller.emailController} placeholder="邮箱地址，如 abc@qq.com" icon={<MailOutline />} />
           <PasswordField
             field={controller.passwordController}
             placeholder="设置密码"
