@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -30,6 +30,19 @@ async function openMine(context: BrowserContext, user?: Awaited<ReturnType<typeo
   await shell(page).locator('nav').getByRole('tab', { name: '我的' }).click();
   await shell(page).getByTestId('mine-page').waitFor();
   return page;
+}
+
+/** A finger pulls down and rests a moment before it lets go, as a pull-to-refresh needs. */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 20; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 /** Freezes the page's clock; `runFor` then moves it. */
@@ -300,7 +313,7 @@ describe('account pages', () => {
   describe('help list', () => {
     afterEach(() => serviceCall('/__test/tutorials', 'DELETE'));
 
-    it('shows the view counts and placeholders, plays a tapped card, and keeps the cards after a failed refresh', async () => {
+    it('shows the view counts and placeholders, keeps the cards after a failed refresh, and plays a tapped card', async () => {
       const page = await openMine(context);
       await shell(page).getByRole('button', { name: '帮助反馈' }).click();
       const help = route(page, '/feedback');
@@ -309,17 +322,18 @@ describe('account pages', () => {
       expect(await help.getByTestId('tutorial-views').allTextContents()).toEqual(['1280', '860', '1.3万']);
       expect(await cards.nth(2).getByTestId('tutorial-placeholder').textContent()).toBe('用IP大脑写出爆款选题');
 
+      await failNext({ method: 'GET', path: '/api/mobile/tutorials', message: '服务繁忙' });
+      const box = (await help.getByTestId('grid-scroller').boundingBox())!;
+      await pullDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 300);
+      await toast(page, '服务繁忙');
+      expect(await cards.count()).toBe(3);
+
       await cards.nth(1).click();
       const player = route(page, '/video_player');
       await expect.poll(() => player.getByText('如何克隆自己的声音').count()).toBe(1);
       expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/\/media\/human_a\.mp4$/);
       await player.getByRole('button', { name: '返回' }).click();
       await player.waitFor({ state: 'detached' });
-
-      await failNext({ method: 'GET', path: '/api/mobile/tutorials', message: '服务繁忙' });
-      const box = (await help.getByTestId('grid-scroller').boundingBox())!;
-      await touchSwipe(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 }, 12);
-      await toast(page, '服务繁忙');
       expect(await cards.count()).toBe(3);
     });
 
