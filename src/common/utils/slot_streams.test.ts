@@ -1,44 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ControllerScope } from '../routes/controller_scope';
-import type { FrameScheduler } from './frame_writer';
 import { StreamRuns, readStreamText, runSlotStreams } from './slot_streams';
-
-/** Frames that run only when the test says so. */
-function fakeFrames() {
-  const waiting = new Map<number, () => void>();
-  let next = 1;
-  const frames: FrameScheduler = {
-    request: (callback) => (waiting.set(next, callback), next++),
-    cancel: (handle) => void waiting.delete(handle),
-  };
-  return {
-    frames,
-    get pending() {
-      return waiting.size;
-    },
-    run() {
-      const callbacks = [...waiting.values()];
-      waiting.clear();
-      for (const callback of callbacks) callback();
-    },
-  };
-}
-
-/** A stream the test feeds piece by piece. */
-function feed() {
-  let controller!: ReadableStreamDefaultController<string>;
-  let cancelled = false;
-  const stream = new ReadableStream<string>({ start: (c) => void (controller = c), cancel: () => void (cancelled = true) });
-  return {
-    stream,
-    push: (text: string) => controller.enqueue(text),
-    close: () => controller.close(),
-    fail: (error: Error) => controller.error(error),
-    get cancelled() {
-      return cancelled;
-    },
-  };
-}
+import { feed } from '../../test_support/fed_stream';
+import { fakeFrames } from '../../test_support/fake_frames';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

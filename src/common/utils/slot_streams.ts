@@ -13,6 +13,13 @@ export function isFinishedSlot(texts: readonly string[], streaming: readonly num
   return !streaming.includes(index) && text !== '' && text !== SLOT_FAILED_TEXT;
 }
 
+/** A copy of the slot texts with the changed slots replaced, so that every view of the list refreshes. */
+export function withSlotTexts(texts: readonly string[], changes: ReadonlyMap<number, string>): string[] {
+  const copy = [...texts];
+  for (const [index, text] of changes) copy[index] = text;
+  return copy;
+}
+
 /** One run of requests; stale once a newer run starts, the run is stopped or the scope closes. */
 export interface StreamRun {
   readonly id: number;

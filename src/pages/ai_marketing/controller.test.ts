@@ -5,6 +5,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
 import { SLOT_FAILED_TEXT } from '../../common/utils/slot_streams';
+import { feed } from '../../test_support/fed_stream';
 
 const api = vi.hoisted(() => ({
   chatStream: vi.fn<(prompt: string, temperature?: number, maxTokens?: number) => Promise<ReadableStream<string>>>(),
@@ -14,21 +15,6 @@ vi.mock('../../common/apis/llm_stream_api', () => ({ LLMStreamAPI: { chatStream:
 vi.mock('../../common/widgets/toast', () => ({ Toast: { show: api.toast } }));
 
 const { AiMarketingController } = await import('./controller');
-
-function feed() {
-  let controller!: ReadableStreamDefaultController<string>;
-  let cancelled = false;
-  const stream = new ReadableStream<string>({ start: (c) => void (controller = c), cancel: () => void (cancelled = true) });
-  return {
-    stream,
-    push: (text: string) => controller.enqueue(text),
-    close: () => controller.close(),
-    fail: (error: Error) => controller.error(error),
-    get cancelled() {
-      return cancelled;
-    },
-  };
-}
 
 const frames: FrameScheduler = { request: () => 0, cancel: () => {} };
 const settle = async () => {

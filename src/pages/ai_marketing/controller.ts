@@ -7,7 +7,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { log } from '../../common/utils/log';
-import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, runSlotStreams } from '../../common/utils/slot_streams';
+import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, runSlotStreams, withSlotTexts } from '../../common/utils/slot_streams';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 import { MARKETING_FOCUS, MARKETING_TEMPLATES, buildMarketingPrompt } from './prompt';
@@ -130,9 +130,7 @@ export class AiMarketingController implements Lifecycle {
   }
 
   private _writeSlots(changes: ReadonlyMap<number, string>): void {
-    const texts = [...this.copyTexts];
-    for (const [index, text] of changes) texts[index] = text;
-    this.copyTexts = texts;
+    this.copyTexts = withSlotTexts(this.copyTexts, changes);
   }
 
   private _endSlot(index: number, error: unknown): void {

@@ -5,7 +5,8 @@ import { Nav } from '../../common/routes/nav';
 import { Registry } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
-import type { FrameScheduler } from '../../common/utils/frame_writer';
+import { feed, type Feed } from '../../test_support/fed_stream';
+import { fakeFrames } from '../../test_support/fake_frames';
 
 const api = vi.hoisted(() => ({
   archives: {
@@ -28,23 +29,6 @@ const chatStream = api.chatStream;
 const { IpBrainController, defaultArchiveName, extractUrl } = await import('./controller');
 const { SLOT_FAILED_TEXT } = await import('../../common/utils/slot_streams');
 
-/** A model reply the test feeds piece by piece. */
-function feed() {
-  let controller!: ReadableStreamDefaultController<string>;
-  let cancelled = false;
-  const stream = new ReadableStream<string>({ start: (c) => void (controller = c), cancel: () => void (cancelled = true) });
-  return {
-    stream,
-    push: (text: string) => controller.enqueue(text),
-    close: () => controller.close(),
-    fail: (error: Error) => controller.error(error),
-    get cancelled() {
-      return cancelled;
-    },
-  };
-}
-type Feed = ReturnType<typeof feed>;
-
 /** A model reply that arrives whole. */
 function answered(text: string): ReadableStream<string> {
   const reply = feed();
@@ -57,19 +41,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-const frames: FrameScheduler & { run(): void } = (() => {
-  const waiting = new Map<number, () => void>();
-  let next = 1;
-  return {
-    request: (callback: () => void) => (waiting.set(next, callback), next++),
-    cancel: (handle: number) => void waiting.delete(handle),
-    run() {
-      const callbacks = [...waiting.values()];
-      waiting.clear();
-      callbacks.forEach((callback) => callback());
-    },
-  };
-})();
+const clock = fakeFrames();
+const frames = clock.frames;
 
 const archive = (id = 7, extra: Partial<IpArchiveModel> = {}): IpArchiveModel => ({
   id,
@@ -403,7 +376,7 @@ describe('script writing', () => {
     replies[2].push('丙');
     await settle();
     expect(controller.copyTexts).toEqual(['', '', '']);
-    frames.run();
+    clock.run();
     expect(controller.copyTexts).toEqual(['第一', '', '丙']);
     replies[0].push('篇');
     replies[0].close();
@@ -423,7 +396,7 @@ describe('script writing', () => {
     await settle();
     Nav.back();
     await writing;
-    frames.run();
+    clock.run();
     expect([replies.every((reply) => reply.cancelled), controller.generatingIndexes, controller.copyTexts, toasts()]).toEqual([true, [], ['', '', ''], []]);
     const again = controller.selectTopicAndGenerateCopy('坚持');
     await settle();

@@ -10,7 +10,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
 import { animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { afterNextFrame } from '../../common/utils/next_frame';
-import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, readStreamText, runSlotStreams, type StreamRun } from '../../common/utils/slot_streams';
+import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, readStreamText, runSlotStreams, withSlotTexts, type StreamRun } from '../../common/utils/slot_streams';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
@@ -332,9 +332,7 @@ export class IpBrainController implements Lifecycle {
   }
 
   private _writeSlots(changes: ReadonlyMap<number, string>): void {
-    const texts = [...this.copyTexts];
-    for (const [index, text] of changes) texts[index] = text;
-    this.copyTexts = texts;
+    this.copyTexts = withSlotTexts(this.copyTexts, changes);
   }
 
   private _endSlot(index: number, error: unknown): void {
