@@ -8,6 +8,7 @@ import type { VideoProjectModel } from '../../common/models/video_project_model'
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player';
 import type { LocalFile } from '../../platform/files';
 import type { GalleryPicker } from '../../platform/gallery_picker';
+import { deferred } from '../../test_support/fake_media';
 import { ApplicationController } from '../application/controller';
 import { AssetsController } from './controller';
 
@@ -40,13 +41,6 @@ const refused = (message: string) => new ApiResponse<never>(400, false, message)
 const project = (id: number, status = 1): VideoProjectModel => ({ id, title: `作品${id}`, status, createdAt: '2024-01-01T00:00:00' });
 const material = (id: number, description?: string): MaterialModel => ({ id, fileUrl: `https://cdn.test/${id}.jpg`, materialType: 'image', description });
 const materialPage = (ids: number[], totalPages: number) => ok({ materials: ids.map((id) => material(id)), pagination: { totalPages } });
-
-/** A reply that arrives when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 class FakeAudioPlayer implements AudioPlayer {
   calls: string[] = [];

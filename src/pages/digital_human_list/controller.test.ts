@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { DigitalHumanListResponseData, DigitalHumanModel } from '../../common/models/digital_human_model';
+import type { DigitalHumanListResponseData } from '../../common/models/digital_human_model';
 import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
 import { deferred } from '../../test_support/fake_media';
+import { digitalHumanRecord } from '../../test_support/records';
 import { DigitalHumanListController } from './controller';
 
 const mocks = vi.hoisted(() => ({ getDigitalHumans: vi.fn() }));
 vi.mock('../../common/apis/digital_human_api', () => ({ DigitalHumanAPI: { getDigitalHumans: mocks.getDigitalHumans } }));
 
-const human = (id: number, isSystem = false): DigitalHumanModel => ({
-  id,
-  isSystem,
-  name: `数字人${id}`,
-  description: '',
-  videoUrl: `https://cdn.test/${id}.mp4`,
-  coverUrl: '',
-  duration: 0,
-  fileSize: 0,
-  videoFormat: 'mp4',
-  resolution: '',
-  createdAt: '',
-  updatedAt: '',
-});
+const human = (id: number, isSystem = false) => digitalHumanRecord({ id, isSystem, name: `数字人${id}`, videoUrl: `https://cdn.test/${id}.mp4`, videoFormat: 'mp4' });
 const pageOf = (from: number, count: number) =>
   new ApiResponse<DigitalHumanListResponseData>(200, true, 'ok', { digitalHumans: Array.from({ length: count }, (_, i) => human(from + i)), pagination: { totalPages: 9 } });
 const ids = (controller: DigitalHumanListController) => controller.digitalHumans.map((item) => item.id);

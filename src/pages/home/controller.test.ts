@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { DigitalHumanAPI } from '../../common/apis/digital_human_api';
 import type { MediaResourceAPI } from '../../common/apis/media_resource_api';
 import type { TutorialAPI } from '../../common/apis/tutorial_api';
-import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import type { SubtitleTemplateModel } from '../../common/models/media_resource_model';
 import type { TutorialModel } from '../../common/models/tutorial_model';
 import { ApiResponse } from '../../common/network/api_response';
 import { ErrorEntity } from '../../common/network/error_entity';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
+import { deferred } from '../../test_support/fake_media';
+import { digitalHumanRecord } from '../../test_support/records';
 import { HomeController } from './controller';
 
 const api = vi.hoisted(() => ({
@@ -22,17 +23,10 @@ vi.mock('../../common/apis/media_resource_api', () => ({ MediaResourceAPI: { get
 
 const ok = <T>(data: T) => new ApiResponse<T>(200, true, 'ok', data);
 const refused = (message: string) => new ApiResponse<never>(400, false, message);
-const human = (id: number) => ({ id, name: `数字人${id}`, videoUrl: `https://cdn.test/${id}.mp4`, coverUrl: '', isSystem: false }) as DigitalHumanModel;
+const human = (id: number) => digitalHumanRecord({ id, name: `数字人${id}`, videoUrl: `https://cdn.test/${id}.mp4` });
 const tutorial = (id: number) => ({ id, title: `教程${id}`, videoUrl: `https://cdn.test/t${id}.mp4`, coverUrl: '' }) as TutorialModel;
 const template = (id: number) => ({ id, name: `模板${id}`, preview_url: `https://cdn.test/s${id}.png` }) as SubtitleTemplateModel;
 const humans = (...ids: number[]) => ok({ digitalHumans: ids.map(human), pagination: { totalPages: 1 } });
-
-/** A reply that arrives when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 let push: MockInstance<typeof Nav.push>;
 let lines: string[];

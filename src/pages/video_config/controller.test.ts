@@ -12,6 +12,8 @@ import { Nav } from '../../common/routes/nav';
 import type { RouteName } from '../../common/routes/route_types';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
 import type { AudioPlayer } from '../../platform/audio_player';
+import { fakeFrames } from '../../test_support/fake_frames';
+import { digitalHumanRecord } from '../../test_support/records';
 import { VideoConfigController } from './controller';
 
 const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
@@ -23,20 +25,7 @@ const { showDigitalHumanPreviewSheet } = await import('./digital_human_preview')
 
 const toasts = () => toast.show.mock.calls.map(([message]) => message);
 
-const human = {
-  id: 1,
-  isSystem: true,
-  name: '小美',
-  description: '',
-  videoUrl: 'https://m/h.mp4',
-  coverUrl: '',
-  duration: 0,
-  fileSize: 0,
-  videoFormat: '',
-  resolution: '',
-  createdAt: '',
-  updatedAt: '',
-};
+const human = digitalHumanRecord({ id: 1, isSystem: true, name: '小美', videoUrl: 'https://m/h.mp4' });
 const voice = { id: 9, isSystem: true, name: '温柔女声', audioUrl: 'https://m/v.mp3' };
 const paging = { page: 1, pageSize: 20, total: 1, totalPages: 1, userCount: 0, systemCount: 1 };
 
@@ -49,26 +38,6 @@ function fakePlayer() {
     onStateChanged: vi.fn(() => () => {}),
     dispose: vi.fn(),
   } satisfies AudioPlayer;
-}
-
-/** Frames that run only when the test says so. */
-function manualFrames() {
-  let queued: (() => void) | undefined;
-  const frames: FrameScheduler = {
-    request: (run) => {
-      queued = run;
-      return 1;
-    },
-    cancel: () => (queued = undefined),
-  };
-  return {
-    frames,
-    run() {
-      const run = queued;
-      queued = undefined;
-      run?.();
-    },
-  };
 }
 
 /** A chat answer the test feeds piece by piece. */
@@ -256,7 +225,7 @@ describe('VideoConfigController steps', () => {
 
 describe('VideoConfigController rewrite', () => {
   it('streams the answer into the script once a frame and ends with the cursor text whole', async () => {
-    const clock = manualFrames();
+    const clock = fakeFrames();
     const stream = fakeStream();
     const controller = opened({ text: '原来的文案。' }, clock.frames);
     const writes = vi.spyOn(controller.contentController, 'setText');
@@ -289,7 +258,7 @@ describe('VideoConfigController rewrite', () => {
     ['an answer without any piece', (s: ReturnType<typeof fakeStream>) => s.end()],
   ])('puts the script back after %s', async (_, finish) => {
     const stream = fakeStream();
-    const controller = opened({ text: '原来的文案' }, manualFrames().frames);
+    const controller = opened({ text: '原来的文案' }, fakeFrames().frames);
     const done = controller.handleRewrite('请改写：');
     await settle();
     finish(stream);
@@ -318,7 +287,7 @@ describe('VideoConfigController rewrite', () => {
   });
 
   it('stops writing when the page closes mid-stream', async () => {
-    const clock = manualFrames();
+    const clock = fakeFrames();
     const stream = fakeStream();
     const controller = opened({ text: '原来的文案' }, clock.frames);
     const done = controller.handleRewrite('请改写：');

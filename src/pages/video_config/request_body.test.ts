@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import type { BackgroundMusicModel, SubtitleTemplateModel, TitleTemplateModel } from '../../common/models/media_resource_model';
 import { SubtitleStyleModel } from '../../common/models/subtitle_style_model';
 import type { VoiceModel } from '../../common/models/voice_model';
+import { digitalHumanRecord } from '../../test_support/records';
 import { buildVideoRequestBody, requestJsonText, type VideoRequestState } from './request_body';
 import { restoreParams, type RestoredSettings } from './restore_params';
 
-const human = (id: number, coverUrl = ''): DigitalHumanModel => ({
-  id,
-  isSystem: true,
-  name: `数字人${id}`,
-  description: '',
-  videoUrl: `https://media/h${id}.mp4`,
-  coverUrl,
-  duration: 0,
-  fileSize: 0,
-  videoFormat: 'mp4',
-  resolution: '',
-  createdAt: '',
-  updatedAt: '',
-});
+const human = (id: number, coverUrl = '') => digitalHumanRecord({ id, isSystem: true, name: `数字人${id}`, videoUrl: `https://media/h${id}.mp4`, coverUrl, videoFormat: 'mp4' });
 const voice = (id: number): VoiceModel => ({ id, isSystem: true, name: `声音${id}`, audioUrl: `https://media/v${id}.mp3` });
 const track = (id: number): BackgroundMusicModel => ({
   id,
