@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, type TestUser } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -23,7 +23,7 @@ async function loginReply(email: string, password: string): Promise<{ success: b
 }
 
 /** The app on its mine tab; consented, and signed in when a user is given. */
-async function openMine(context: BrowserContext, user?: Awaited<ReturnType<typeof createUser>>): Promise<Page> {
+async function openMine(context: BrowserContext, user?: TestUser): Promise<Page> {
   if (user) await signIn(context, user);
   else await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
   const page = await openApp(context);
