@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { SparklesIcon } from '../../common/widgets/creation_icons';
 import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
+import { RoundButton } from '../../common/widgets/round_button';
 import { Spinner } from '../../common/widgets/spinner';
 import { EntryTile, SectionHeading, SliderRow, TileBand, _buildSwitchOption } from './config_widgets';
 import type { VideoConfigController, SwitchName } from './controller';
@@ -60,17 +61,9 @@ function _buildMusicItem({ sign, index, playing, selected, title, onPlay, onSele
       <div className="music-item-badge" style={{ width: w(34), height: w(34), fontSize: sp(18) }}>
         {sign}
         {onPlay ? (
-          <button
-            className="music-item-play"
-            aria-label={playing ? '暂停' : '试听'}
-            style={{ width: w(18), height: w(18), right: -w(6), bottom: -w(4) }}
-            onClick={(event) => {
-              event.stopPropagation();
-              onPlay();
-            }}
-          >
+          <RoundButton className="music-item-play" label={playing ? '暂停' : '试听'} size={18} style={{ right: -w(6), bottom: -w(4) }} onClick={onPlay}>
             {playing ? <PauseIcon size={sp(10)} /> : <PlayIcon size={sp(10)} />}
-          </button>
+          </RoundButton>
         ) : null}
       </div>
       <span className="music-item-title" style={{ fontSize: sp(11) }}>

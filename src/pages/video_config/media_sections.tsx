@@ -123,17 +123,9 @@ const VoiceCard = observer(function VoiceCard({ controller, voice, index }: Prop
           系统
         </span>
       ) : null}
-      <button
-        className="voice-card-play"
-        aria-label={playing ? '暂停' : '试听'}
-        style={{ width: w(20), height: w(20), right: w(3), bottom: h(22) }}
-        onClick={(event) => {
-          event.stopPropagation();
-          controller.toggleVoicePlay(index);
-        }}
-      >
+      <RoundButton className="voice-card-play" label={playing ? '暂停' : '试听'} size={20} style={{ right: w(3), bottom: h(22) }} onClick={() => controller.toggleVoicePlay(index)}>
         {playing ? <PauseIcon size={sp(12)} /> : <PlayIcon size={sp(12)} />}
-      </button>
+      </RoundButton>
       <div className="voice-card-name" style={{ fontSize: sp(11), padding: `${h(3)}px ${w(2)}px` }}>
         {voice.name}
       </div>

@@ -6,7 +6,7 @@ import { h, r, sp, w } from '../../common/utils/screen';
 import { ApplicationController } from '../application/controller';
 import { AssetsController } from '../assets/controller';
 import '../../common/widgets/primary_button.css';
-import './video_create_success.css';
+import '../../common/widgets/status_page.css';
 
 const LIBRARY_TAB = 1;
 const WORKS_TAB = 0;
@@ -32,14 +32,14 @@ export function _handleComplete(): void {
 
 export function VideoCreateSuccessPage() {
   return (
-    <div className="video-create-success-page" style={{ padding: `0 ${w(32)}px` }}>
-      <div className="success-mark" style={{ width: w(88), height: w(88), fontSize: sp(48), marginBottom: h(28) }}>
+    <div className="status-page" style={{ padding: `0 ${w(32)}px` }}>
+      <div className="status-mark" style={{ width: w(88), height: w(88), fontSize: sp(48), marginBottom: h(28) }}>
         <CheckOutline />
       </div>
-      <h2 className="success-title" style={{ fontSize: sp(22), marginBottom: h(12) }}>
+      <h2 className="status-title" style={{ fontSize: sp(22), marginBottom: h(12) }}>
         提交成功
       </h2>
-      <p className="success-hint" style={{ fontSize: sp(14), marginBottom: h(48) }}>
+      <p className="status-hint" style={{ fontSize: sp(14), marginBottom: h(48) }}>
         您的视频正在制作中，稍后可在作品列表查看
       </p>
       <button className="primary-button" style={{ width: w(240), height: h(50), borderRadius: r(25), fontSize: sp(17) }} onClick={_handleComplete}>
