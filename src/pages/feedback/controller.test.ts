@@ -3,6 +3,7 @@ import { TutorialAPI } from '../../common/apis/tutorial_api';
 import type { TutorialListResponseData, TutorialModel } from '../../common/models/tutorial_model';
 import { ApiResponse } from '../../common/network/api_response';
 import { ErrorEntity } from '../../common/network/error_entity';
+import { deferred } from '../../test_support/fake_media';
 import { anySignal } from '../../test_support/matchers';
 import { FeedbackController, formatViewCount } from './controller';
 
@@ -66,12 +67,12 @@ describe('FeedbackController', () => {
   });
 
   it('a reply after the page closed changes nothing', async () => {
-    let answer!: (response: ApiResponse<TutorialListResponseData>) => void;
-    vi.spyOn(TutorialAPI, 'getTutorials').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reply = deferred<ApiResponse<TutorialListResponseData>>();
+    vi.spyOn(TutorialAPI, 'getTutorials').mockReturnValue(reply.promise);
     const controller = new FeedbackController();
     const pending = controller.loadTutorials();
     controller.onClose();
-    answer(listed(1));
+    reply.resolve(listed(1));
     await pending;
     expect(controller.tutorials).toEqual([]);
   });

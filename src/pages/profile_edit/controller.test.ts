@@ -8,6 +8,7 @@ import type { RouteName } from '../../common/routes/route_types';
 import { Registry } from '../../common/routes/registry';
 import { StorageService } from '../../common/services/storage_service';
 import { UserService } from '../../common/services/user_service';
+import { deferred } from '../../test_support/fake_media';
 import { fakeStores } from '../../test_support/fake_stores';
 import { limitGraphemes, nicknameError, ProfileEditController } from './controller';
 
@@ -88,15 +89,15 @@ describe('saving', () => {
   });
 
   it('a reply after the page was left still updates the user and closes no other page', async () => {
-    let answer!: (response: ApiResponse<UserModel>) => void;
-    vi.spyOn(AuthAPI, 'updateUserInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reply = deferred<ApiResponse<UserModel>>();
+    vi.spyOn(AuthAPI, 'updateUserInfo').mockReturnValue(reply.promise);
     const closeRoute = vi.spyOn(Nav, 'closeRoute');
     const controller = await page();
     const pending = controller.handleSave();
     expect(controller.isSaving).toBe(true);
     controller.onClose();
     current = '/application';
-    answer(new ApiResponse(200, true, '修改成功', { ...user, username: '迟到' }));
+    reply.resolve(new ApiResponse(200, true, '修改成功', { ...user, username: '迟到' }));
     await pending;
     expect(UserService.to.userInfo?.username).toBe('迟到');
     expect(toasts()).toEqual(['修改成功']);
