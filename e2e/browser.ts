@@ -71,6 +71,12 @@ export async function callApi<T = unknown>(user: TestUser, method: 'GET' | 'POST
   return (await response.json()) as { success: boolean; message?: string; data: T };
 }
 
+/** The request the user's newest project went out with, as the stand-in keeps it. */
+export async function newestProjectParams(user: TestUser): Promise<Record<string, Record<string, unknown>>> {
+  const [project] = (await callApi<{ id: number }[]>(user, 'GET', '/video/list')).data;
+  return (await callApi<{ params: Record<string, Record<string, unknown>> }>(user, 'GET', `/video/detail/${project.id}`)).data.params;
+}
+
 /** What the stand-in does to the next request whose path starts with `path`: see its "/__test/fail-next". */
 export interface FailNextRule {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -134,11 +140,17 @@ export const shownToasts = (page: Page) => page.evaluate(() => (window as unknow
 /** Waits (up to `timeout` ms) until a toast with that text has been shown. */
 export const expectToast = (page: Page, text: string, timeout = 10_000) => expect.poll(() => shownToasts(page), { timeout }).toContain(text);
 
+/** A phone context whose pages record their toasts. */
+export async function toastContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await recordToasts(context);
+  return context;
+}
+
 /** A phone context whose pages start signed in as `user` and record their toasts. */
 export async function signedInContext(browser: Browser, user: TestUser): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+  const context = await toastContext(browser);
   await signIn(context, user);
-  await recordToasts(context);
   return context;
 }
 

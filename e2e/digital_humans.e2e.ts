@@ -2,20 +2,7 @@ import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import {
-  createUser,
-  failNext,
-  openApp,
-  openLibraryTab,
-  openLibraryTabSignedOut,
-  phoneContext,
-  recordToasts,
-  route,
-  sharedBrowser,
-  shownToasts,
-  signIn,
-  type TestUser,
-} from './browser';
+import { createUser, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
 const creation = (page: Page) => route(page, '/digital_human_create');
@@ -61,8 +48,7 @@ describe('digital-human creation', () => {
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(async () => {
     await context?.close();

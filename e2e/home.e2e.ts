@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, route, sharedBrowser, shownToasts, signIn, toastContext, touchSwipe } from './browser';
 
 const HOME_LOADS = ['/api/mobile/tutorials', '/api/mobile/digital-humans', '/api/mobile/subtitle-templates'];
 
@@ -24,8 +24,7 @@ describe('home and mine tabs', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
   beforeEach(async () => {
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(() => context.close());
 

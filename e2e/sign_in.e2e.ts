@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callApi, createUser, expectToast, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { callApi, createUser, expectToast, openApp, route, sharedBrowser, shownToasts, signIn, toastContext } from './browser';
 
 const service = (path: string, body?: unknown) =>
   fetch(`${inject('serviceUrl')}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -33,8 +33,7 @@ describe('sign-in', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
   beforeEach(async () => {
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(() => context.close());
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callApi, createUser, expectToast, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, signIn, type TestUser } from './browser';
+import { callApi, createUser, expectToast, failNext, newestProjectParams, openApp, route, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
 
 const SCRIPT = '大家好，今天给大家分享一个提高工作效率的小方法。每天早上花五分钟，把当天最重要的三件事写下来。先做最难的那一件，剩下的就轻松了。坚持一周，你一定会看到变化。';
 /** What the stand-in's "精简版" makes of it: the first half of its sentences. */
@@ -25,8 +25,7 @@ describe('video composition', () => {
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(async () => {
     await context?.close();
@@ -134,8 +133,7 @@ describe('video composition', () => {
     await route(page, '/video_create_success').getByText('提交成功').waitFor();
     expect(await route(page, '/video_create_loading').count()).toBe(0);
 
-    const [project] = (await api(user, '/video/list')) as { id: number }[];
-    const { params } = (await api(user, `/video/detail/${project.id}`)) as { params: Record<string, unknown> };
+    const params = await newestProjectParams(user);
     expect(Object.keys(params)).toEqual([
       'video_title',
       'video_content',
@@ -195,8 +193,7 @@ describe('video composition', () => {
 
     await step(page, 'config_step').getByText('立即生成').click();
     await route(page, '/video_create_success').getByText('提交成功').waitFor();
-    const [project] = (await api(user, '/video/list')) as { id: number }[];
-    expect(((await api(user, `/video/detail/${project.id}`)) as { params: { video_content: string } }).params.video_content).toBe(SCRIPT);
+    expect((await newestProjectParams(user)).video_content).toBe(SCRIPT);
   });
 
   it.each([

@@ -1,18 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, openApp, openConfigStep2, route, sharedBrowser, signedInContext, touchSwipe, type TestUser } from './browser';
+import { createUser, expectToast, newestProjectParams, openApp, openConfigStep2, route, sharedBrowser, signedInContext, touchSwipe, type TestUser } from './browser';
 
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
 const designer = (page: Page) => route(page, '/subtitle_designer');
-
-const api = async (user: TestUser, path: string) => (await callApi(user, 'GET', path)).data;
-
-/** The request the newest project went out with. */
-async function lastParams(user: TestUser): Promise<Record<string, Record<string, unknown>>> {
-  const [project] = (await api(user, '/video/list')) as { id: number }[];
-  return ((await api(user, `/video/detail/${project.id}`)) as { params: Record<string, Record<string, unknown>> }).params;
-}
 
 /** Drags a slider's thumb by touch to its far left or right end. */
 async function slideToEnd(page: Page, slider: ReturnType<Page['locator']>, end: 'left' | 'right'): Promise<void> {
@@ -87,7 +79,7 @@ describe('configuration step 2 and the style designer', () => {
 
     await step2(page).getByText('立即生成').click();
     await route(page, '/video_create_success').getByText('提交成功').waitFor();
-    const params = await lastParams(user);
+    const params = await newestProjectParams(user);
     expect(params).toMatchObject({
       model_version: 'V2',
       voice_settings: { speed: 0.5, volume: 3 },
@@ -184,7 +176,7 @@ describe('configuration step 2 and the style designer', () => {
 
     await step2(page).getByText('立即生成').click();
     await route(page, '/video_create_success').getByText('提交成功').waitFor();
-    const { title_settings } = await lastParams(user);
+    const { title_settings } = await newestProjectParams(user);
     expect(title_settings).toMatchObject({ smart_mode: false, template_id: null, custom_style: { fontSize: 70, bottomMargin: 350 } });
   });
 
