@@ -89,6 +89,22 @@ describe('IP brain', () => {
     await archives(page).getByRole('tab', { name: '档案管理' }).click();
   }
 
+  it('signed out, the archive page is replaced by the sign-in page after its first frame, with one toast and no list request', async () => {
+    const signedOut = await phoneContext(browser());
+    await signedOut.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+    await recordToasts(signedOut);
+    const page = await openApp(signedOut);
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ip-archives')) lists.push(request.url());
+    });
+    await route(page, '/application').getByText('IP档案管理').click();
+    await route(page, '/sign_in').waitFor();
+    await page.waitForTimeout(300);
+    expect([await archives(page).count(), (await shownToasts(page)).filter((text) => text === '请先登录'), lists]).toEqual([0, ['请先登录'], []]);
+    await signedOut.close();
+  });
+
   it('quick learning from a pasted share text: only the link goes out, the topics and style follow', async () => {
     const page = await openFromHome();
     const profiles = recordRequests(page, '/video-parser/douyin-videos');
