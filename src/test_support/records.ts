@@ -1,4 +1,5 @@
 import type { DigitalHumanModel } from '../common/models/digital_human_model';
+import type { BackgroundMusicModel } from '../common/models/media_resource_model';
 
 /** A digital-human record with the given fields and empty others. */
 export const digitalHumanRecord = (fields: Partial<DigitalHumanModel> & Pick<DigitalHumanModel, 'id'>): DigitalHumanModel => ({
@@ -14,4 +15,16 @@ export const digitalHumanRecord = (fields: Partial<DigitalHumanModel> & Pick<Dig
   createdAt: '',
   updatedAt: '',
   ...fields,
+});
+
+/** A background-music record numbered `id`, named "音乐<id>", with the given audio address. */
+export const backgroundMusicRecord = (id: number, audio_url: string): BackgroundMusicModel => ({
+  id,
+  name: `音乐${id}`,
+  audio_url,
+  category_name: '',
+  sort_order: id,
+  status: 1,
+  created_at: '',
+  updated_at: '',
 });

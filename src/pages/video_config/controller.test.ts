@@ -13,7 +13,7 @@ import type { RouteName } from '../../common/routes/route_types';
 import type { FrameScheduler } from '../../common/utils/frame_writer';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { fakeFrames } from '../../test_support/fake_frames';
-import { digitalHumanRecord } from '../../test_support/records';
+import { backgroundMusicRecord, digitalHumanRecord } from '../../test_support/records';
 import { VideoConfigController } from './controller';
 
 const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn<(message: string) => void>() }));
@@ -418,17 +418,6 @@ function slowPlayer() {
   return { player, starts };
 }
 
-const music = (id: number, audio_url = `https://m/${id}.mp3`) => ({
-  id,
-  name: `音乐${id}`,
-  audio_url,
-  category_name: '',
-  sort_order: id,
-  status: 1,
-  created_at: '',
-  updated_at: '',
-});
-
 describe('VideoConfigController step-2 settings', () => {
   it.each([
     [0.5, 0.5],
@@ -526,7 +515,7 @@ describe('VideoConfigController previews', () => {
     controller.onInit();
     await settle();
     controller.voices = [voice, { ...voice, id: 10, audioUrl: 'https://m/b.mp3' }, { ...voice, id: 11, audioUrl: '' }];
-    controller.backgroundMusics = [music(1), music(2, '')];
+    controller.backgroundMusics = [backgroundMusicRecord(1, 'https://m/1.mp3'), backgroundMusicRecord(2, '')];
     return { controller, player, starts };
   }
 

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { BackgroundMusicModel, SubtitleTemplateModel, TitleTemplateModel } from '../../common/models/media_resource_model';
+import type { SubtitleTemplateModel, TitleTemplateModel } from '../../common/models/media_resource_model';
 import { SubtitleStyleModel } from '../../common/models/subtitle_style_model';
 import type { VoiceModel } from '../../common/models/voice_model';
-import { digitalHumanRecord } from '../../test_support/records';
+import { backgroundMusicRecord, digitalHumanRecord } from '../../test_support/records';
 import { buildVideoRequestBody, requestJsonText, type VideoRequestState } from './request_body';
 import { restoreParams, type RestoredSettings } from './restore_params';
 
 const human = (id: number, coverUrl = '') => digitalHumanRecord({ id, isSystem: true, name: `数字人${id}`, videoUrl: `https://media/h${id}.mp4`, coverUrl, videoFormat: 'mp4' });
 const voice = (id: number): VoiceModel => ({ id, isSystem: true, name: `声音${id}`, audioUrl: `https://media/v${id}.mp3` });
-const track = (id: number): BackgroundMusicModel => ({
-  id,
-  name: `音乐${id}`,
-  audio_url: `https://media/m${id}.mp3`,
-  category_name: '',
-  sort_order: id,
-  status: 1,
-  created_at: '',
-  updated_at: '',
-});
+const track = (id: number) => backgroundMusicRecord(id, `https://media/m${id}.mp3`);
 const titleTemplate = (id: number): TitleTemplateModel => ({ id, name: `标题${id}`, identifier: `title_${id}`, preview_url: '', sort_order: id });
 const subtitleTemplate = (id: number): SubtitleTemplateModel => ({
   id,
