@@ -137,6 +137,16 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 
 export const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
+/** The query of every GET the page sends from now on to a path ending in `path`, in order. */
+export function recordQueries(page: Page, path: string): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith(path)) queries.push(url.search);
+  });
+  return queries;
+}
+
 /** Waits (up to `timeout` ms) until a toast with that text has been shown. */
 export const expectToast = (page: Page, text: string, timeout = 10_000) => expect.poll(() => shownToasts(page), { timeout }).toContain(text);
 

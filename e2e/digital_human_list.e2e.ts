@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, failNext, mediaUrl, openApp, phoneContext, route, sharedBrowser, signIn, type TestUser } from './browser';
+import { callApi, createUser, failNext, mediaUrl, openApp, phoneContext, recordQueries, route, sharedBrowser, signIn, type TestUser } from './browser';
 
 const list = (page: Page) => route(page, '/digital_human_list');
 
@@ -28,12 +28,8 @@ describe('digital-human list', () => {
 
   async function openList(beforeOpening: () => Promise<void> = () => Promise.resolve()): Promise<Page> {
     const page = await openApp(context);
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/api/mobile/digital-humans') && request.method() === 'GET') pagesAsked.push(url.search);
-    });
     await route(page, '/application').getByText('AI 数字人 · 替你出镜').waitFor();
-    pagesAsked = [];
+    pagesAsked = recordQueries(page, '/api/mobile/digital-humans');
     await beforeOpening();
     await route(page, '/application').getByRole('button', { name: '全部' }).first().click();
     await list(page).waitFor();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, route, sharedBrowser, signedInContext, type TestUser } from './browser';
+import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, recordQueries, route, sharedBrowser, signedInContext, type TestUser } from './browser';
 
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
@@ -32,10 +32,7 @@ describe('material selection', () => {
   /** Opens the picker from the first scene of the picture-in-picture editor. */
   async function openPicker(): Promise<Page> {
     const page = await openApp(context);
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/api/mobile/materials') && request.method() === 'GET') pagesAsked.push(url.search);
-    });
+    pagesAsked = recordQueries(page, '/api/mobile/materials');
     await openConfigStep2(page, '第一句话很短。第二句');
     await step2(page).getByRole('switch', { name: '开启画中画' }).click();
     await step2(page).getByText('自定义画中画').click();
