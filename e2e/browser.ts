@@ -88,6 +88,11 @@ export interface FailNextRule {
   delayMs?: number;
 }
 
+/** Posts `body` to one of the stand-in's test switches ("/__test/..."). */
+export async function serviceSwitch(path: string, body: unknown = {}): Promise<void> {
+  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
 /** Makes the stand-in's next matching request misbehave once. */
 export async function failNext(rule: FailNextRule): Promise<void> {
   const response = await fetch(`${inject('serviceUrl')}/__test/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, route, sharedBrowser, shownToasts, signIn, toastContext, touchSwipe } from './browser';
+import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signIn, toastContext, touchSwipe } from './browser';
 
 const HOME_LOADS = ['/api/mobile/tutorials', '/api/mobile/digital-humans', '/api/mobile/subtitle-templates'];
 
@@ -166,7 +166,7 @@ describe('home and mine tabs', () => {
       const page = await openMine();
       const header = shell(page).getByTestId('mine-header');
       await expect.poll(() => header.textContent()).toBe('小红');
-      await fetch(`${inject('serviceUrl')}/__test/revoke-token`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: user.token }) });
+      await serviceSwitch('/__test/revoke-token', { token: user.token });
       await shellTab(page, '素材库').click();
       await route(page, '/sign_in').waitFor();
       await route(page, '/sign_in').getByLabel('关闭').click();

@@ -1,9 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callApi, createUser, expectToast, openApp, route, sharedBrowser, shownToasts, signIn, toastContext } from './browser';
-
-const service = (path: string, body?: unknown) =>
-  fetch(`${inject('serviceUrl')}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signIn, toastContext } from './browser';
 
 const stored = (page: Page) =>
   page.evaluate(() => ({
@@ -15,7 +12,7 @@ const stored = (page: Page) =>
 /** A start with a revoked sign-in: the service answers 401 and the app opens the sign-in page. */
 async function openSignInAfterRevokedToken(context: BrowserContext): Promise<Page> {
   const stale = await createUser();
-  await service('/__test/revoke-token', { token: stale.token });
+  await serviceSwitch('/__test/revoke-token', { token: stale.token });
   await signIn(context, stale);
   const page = await openApp(context);
   await route(page, '/sign_in').waitFor();
@@ -76,7 +73,7 @@ describe('sign-in', () => {
   it('refuses a disabled account and stores nothing', async () => {
     const page = await openSignInAfterRevokedToken(context);
     const user = await createUser({ password: 'secret123' });
-    await service('/__test/user-state', { email: user.userInfo.email, isActive: 2 });
+    await serviceSwitch('/__test/user-state', { email: user.userInfo.email, isActive: 2 });
     await submit(page, String(user.userInfo.email), 'secret123');
     await expectToast(page, '账户已被禁用，请联系客服');
     expect(await route(page, '/sign_in').isVisible()).toBe(true);

@@ -1,14 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callApi, createUser, expectToast, failNext, newestProjectParams, openApp, route, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, failNext, newestProjectParams, openApp, route, serviceSwitch, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
 
 const SCRIPT = '大家好，今天给大家分享一个提高工作效率的小方法。每天早上花五分钟，把当天最重要的三件事写下来。先做最难的那一件，剩下的就轻松了。坚持一周，你一定会看到变化。';
 /** What the stand-in's "精简版" makes of it: the first half of its sentences. */
 const SHORTENED = '大家好，今天给大家分享一个提高工作效率的小方法。每天早上花五分钟，把当天最重要的三件事写下来。';
-
-async function serviceSwitch(path: string, body: unknown): Promise<void> {
-  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
 
 const api = async (user: TestUser, path: string) => (await callApi(user, 'GET', path)).data;
 
