@@ -10,8 +10,13 @@ const toast = (page: Page, text: string) => expect.poll(() => lastToast(page)).t
 const markToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.push('-'));
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-const serviceCall = (path: string, method = 'POST', body?: unknown) =>
-  fetch(`${inject('serviceUrl')}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+/** Calls the stand-in; a call without a body sends no content type, which the service would refuse. */
+async function serviceCall(path: string, method = 'POST', body?: unknown): Promise<Response> {
+  const init: RequestInit = body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const response = await fetch(`${inject('serviceUrl')}${path}`, init);
+  if (path.startsWith('/__test/') && !response.ok) throw new Error(`${method} ${path} refused: ${await response.text()}`);
+  return response;
+}
 
 async function lastCode(email: string): Promise<string> {
   const reply = await fetch(`${inject('serviceUrl')}/__test/last-code?email=${encodeURIComponent(email)}`);
