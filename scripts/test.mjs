@@ -32,6 +32,8 @@ function vitest(label, projects) {
   }
 }
 
+// Chromium and the fonts come from Debian's packages when this machine lacks them.
+if (!run('system packages', 'bash', ['scripts/system_packages.sh'])) process.exit(1);
 run('type check', 'npm', ['run', '--silent', 'typecheck']);
 run('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest('unit tests', ['app', 'service']);
