@@ -152,8 +152,11 @@ export function recordQueries(page: Page, path: string): string[] {
   return queries;
 }
 
-/** Waits (up to `timeout` ms) until a toast with that text has been shown. */
-export const expectToast = (page: Page, text: string, timeout = 10_000) => expect.poll(() => shownToasts(page), { timeout }).toContain(text);
+/** Waits (up to `timeout` ms) until a toast with that text, or one the pattern matches, has been shown. */
+export const expectToast = (page: Page, text: string | RegExp, timeout = 10_000) =>
+  typeof text === 'string'
+    ? expect.poll(() => shownToasts(page), { timeout }).toContain(text)
+    : expect.poll(async () => (await shownToasts(page)).some((shown) => text.test(shown)), { timeout }).toBe(true);
 
 /** A phone context whose pages record their toasts. */
 export async function toastContext(browser: Browser): Promise<BrowserContext> {

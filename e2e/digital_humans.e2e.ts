@@ -2,13 +2,11 @@ import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
+import { createUser, expectToast, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, route, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
 const creation = (page: Page) => route(page, '/digital_human_create');
 const library = (page: Page) => route(page, '/application');
-const toast = (page: Page, text: string | RegExp) =>
-  expect.poll(async () => (await shownToasts(page)).some((shown) => (typeof text === 'string' ? shown === text : text.test(shown))), { timeout: 20_000 }).toBe(true);
 
 /** Every text the progress overlay shows, in order, without repeats. */
 async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -57,7 +55,7 @@ describe('digital-human creation', () => {
   it('sends a signed-out user to the sign-in page', async () => {
     const page = await openLibraryTabSignedOut(context, '数字人');
     await library(page).getByRole('button', { name: '定制数字人' }).click();
-    await toast(page, '请先登录');
+    await expectToast(page, '请先登录', 20_000);
     await route(page, '/sign_in').waitFor();
     await expect.poll(() => creation(page).count()).toBe(0);
   });
@@ -76,7 +74,7 @@ describe('digital-human creation', () => {
     expect(texts.some((text) => /^处理视频中 \d+%$/.test(text))).toBe(true);
     expect(texts.some((text) => /^上传中 \d+%$/.test(text))).toBe(true);
     expect(texts).toContain('上传中 100%');
-    await toast(page, '上传成功');
+    await expectToast(page, '上传成功', 20_000);
     // The preview plays on its own; a tap pauses it and shows the play mark.
     const preview = creation(page).getByTestId('video-preview');
     await expect.poll(() => preview.locator('video').evaluate((video: HTMLVideoElement) => !video.paused && video.loop)).toBe(true);
@@ -87,7 +85,7 @@ describe('digital-human creation', () => {
     expect(await name.inputValue()).toMatch(/^我的数字人\d{4}$/);
     await name.fill('  测试数字人  ');
     await creation(page).getByRole('button', { name: '保存数字人' }).click();
-    await toast(page, '创建成功！请到素材库查看');
+    await expectToast(page, '创建成功！请到素材库查看', 20_000);
     await library(page).waitFor();
     await expect.poll(() => library(page).getByText('测试数字人', { exact: true }).isVisible()).toBe(true);
 
@@ -124,7 +122,7 @@ describe('digital-human creation', () => {
     const page = await openLibraryDigitalHumans(context);
     await failNext({ method: 'PUT', path: `/cos/${STAND_IN_BUCKET}/digital_human/${String(user.userInfo.id)}/cover_`, status: 500 });
     await pickVideo(page, 'e2e/fixtures/clip_silent.mp4');
-    await toast(page, /^上传失败: .+/);
+    await expectToast(page, /^上传失败: .+/, 20_000);
     await expect
       .poll(() =>
         creation(page)
