@@ -10,10 +10,10 @@ import { log } from '../../common/utils/log';
 import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, runSlotStreams, withSlotTexts } from '../../common/utils/slot_streams';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
+import { errorText } from '../../common/utils/error_text';
 import { MARKETING_FOCUS, MARKETING_TEMPLATES, buildMarketingPrompt } from './prompt';
 
 const SLOTS = MARKETING_FOCUS.length;
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Marketing copy for a product: a form, then three copies streamed at once. */
 export class AiMarketingController implements Lifecycle {

@@ -15,6 +15,7 @@ import { showMicrophonePermissionDialog } from '../../common/widgets/microphone_
 import { TabController } from '../../common/widgets/tab_controller';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
+import { errorText } from '../../common/utils/error_text';
 import { WebAudioRecorder, type AudioRecorder } from '../../platform/audio_recorder';
 import { webClipboard, type Clipboard } from '../../platform/clipboard';
 import { ffmpeg as appFfmpeg, type Ffmpeg } from '../../platform/ffmpeg';
@@ -25,7 +26,6 @@ import { VideoEngine } from '../../platform/video_engine';
 import { APP_CONFIG_LINK_EXTRACTION } from '../splash/controller';
 
 const STATUS_CLEAR_MS = 2000;
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Where a result came from: each tab keeps the sentences of its own extraction. */
 export type ExtractionTab = 'link' | 'video' | 'audio';

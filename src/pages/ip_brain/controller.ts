@@ -14,6 +14,7 @@ import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, readStreamText, runSlotSt
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
+import { errorText } from '../../common/utils/error_text';
 import { webClipboard, type Clipboard } from '../../platform/clipboard';
 import { parsedCopyOf, playAddressOf, readProfileReply, videoItemOf } from './learning_replies';
 import { SCRIPT_STYLES, buildScriptPrompt, buildTopicPrompt, type RandomSource } from './prompts';
@@ -45,9 +46,6 @@ export interface IpBrainPlatform {
 }
 
 const webPlatform: IpBrainPlatform = { clipboard: webClipboard, frames: animationFrames, random: Math.random, today: () => new Date() };
-
-/** A failure as the user reads it: its message. */
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
