@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, type TestUser } from './browser';
+import { createUser, failNext, openApp, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -57,8 +57,7 @@ describe('account pages', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
   beforeEach(async () => {
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(() => context.close());
 

@@ -1,28 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chatRequests, createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, signedInContext } from './browser';
 
 const marketing = (page: Page) => route(page, '/ai_marketing');
 const card = (page: Page, index: number) => marketing(page).getByTestId(`marketing-slot-${index}`);
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
-
-async function serviceSwitch(path: string, body: unknown = {}): Promise<void> {
-  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
-
-async function chatRequests(): Promise<{ prompt: string; temperature?: number; maxTokens?: number }[]> {
-  const reply = await fetch(`${inject('serviceUrl')}/__test/llm/requests`);
-  return ((await reply.json()) as { data: { prompt: string; temperature?: number; maxTokens?: number }[] }).data;
-}
 
 describe('AI marketing copy', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
 
   beforeEach(async () => {
-    context = await phoneContext(browser());
-    await signIn(context, await createUser());
-    await recordToasts(context);
+    context = await signedInContext(browser(), await createUser());
   });
   afterEach(async () => {
     await context?.close();
@@ -39,7 +27,7 @@ describe('AI marketing copy', () => {
   it('writes three copies with their focus lines; a held one streams, a failed one cannot be used; "使用" hands the text on', async () => {
     const page = await openMarketing();
     await marketing(page).getByRole('button', { name: '立即生成' }).click();
-    await toast(page, '请输入产品名称');
+    await expectToast(page, '请输入产品名称');
     await marketing(page).getByLabel('产品名称 *').fill('保温杯');
     await marketing(page).getByLabel('适用人群').fill('上班族');
     await marketing(page).getByRole('button', { name: '抖音短视频' }).click();
@@ -70,7 +58,7 @@ describe('AI marketing copy', () => {
 
     await serviceSwitch('/__test/llm/release');
     await card(page, 2).getByRole('button', { name: '使用' }).waitFor();
-    await toast(page, '文案生成完成');
+    await expectToast(page, '文案生成完成');
     const copy = await card(page, 2).locator('.ai-marketing-text').textContent();
     expect(copy).toContain('保温杯');
     await card(page, 2).getByRole('button', { name: '使用' }).click();

@@ -93,6 +93,19 @@ export async function serviceSwitch(path: string, body: unknown = {}): Promise<v
   await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
+/** A request the stand-in's language model was asked, as its "/__test/llm/requests" keeps it. */
+export interface ChatBody {
+  prompt: string;
+  temperature?: number;
+  maxTokens?: number;
+}
+
+/** The stand-in model's latest requests, oldest first. */
+export async function chatRequests(): Promise<ChatBody[]> {
+  const reply = await fetch(`${inject('serviceUrl')}/__test/llm/requests`);
+  return ((await reply.json()) as { data: ChatBody[] }).data;
+}
+
 /** Makes the stand-in's next matching request misbehave once. */
 export async function failNext(rule: FailNextRule): Promise<void> {
   const response = await fetch(`${inject('serviceUrl')}/__test/fail-next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });

@@ -1,25 +1,18 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromiumPath } from './chromium';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext } from './browser';
 
 const page$ = (page: Page) => route(page, '/copy_extraction');
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const SHARE_TEXT = '  3.84 复制打开抖音，看看【创作小助手的作品】三个技巧教你拍好短视频 https://v.douyin.com/abc123/ 02/14  ';
-
-async function serviceSwitch(path: string, body: unknown = {}): Promise<void> {
-  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
 
 describe('copy extraction', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
 
   beforeEach(async () => {
-    context = await phoneContext(browser());
+    context = await signedInContext(browser(), await createUser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone']);
-    await signIn(context, await createUser());
-    await recordToasts(context);
   });
   afterEach(async () => {
     await context?.close();
@@ -42,7 +35,7 @@ describe('copy extraction', () => {
     await page.evaluate((text) => navigator.clipboard.writeText(text), SHARE_TEXT);
     await page$(page).getByRole('button', { name: '粘贴链接' }).click();
     await page$(page).getByRole('button', { name: '立即提取' }).click();
-    await toast(page, '提取成功');
+    await expectToast(page, '提取成功');
     expect(bodies).toEqual([{ videoUrl: SHARE_TEXT.trim() }]);
     const text = await page$(page).getByTestId('result-link').getByTestId('result-text').textContent();
     expect(text).not.toBe('');
@@ -74,7 +67,7 @@ describe('copy extraction', () => {
     expect(puts).toHaveLength(1);
     expect(puts[0]).toMatch(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/);
     expect(asr).toEqual([{ audioUrl: expect.stringMatching(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/) as string, model: 'paraformer-v2' }]);
-    await toast(page, '提取成功');
+    await expectToast(page, '提取成功');
   });
 
   it('records with the counter, resets it at stop, uploads AAC as audio_<ms>.m4a and shows the result', async () => {
@@ -96,20 +89,18 @@ describe('copy extraction', () => {
     // The stored object is AAC in MP4 (an "mp4a" sample entry), not the browser's Opus.
     const stored = Buffer.from(await (await fetch(`${inject('serviceUrl')}${uploads[0]}`)).arrayBuffer());
     expect([stored.includes('mp4a'), stored.includes('Opus')]).toEqual([true, false]);
-    await toast(page, '提取成功');
+    await expectToast(page, '提取成功');
   });
 
   it('without the microphone permission says so and does not record', async () => {
     // A browser that does not answer the microphone question by itself.
     const plain = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'] });
-    const denied = await phoneContext(plain);
-    await signIn(denied, await createUser());
-    await recordToasts(denied);
+    const denied = await signedInContext(plain, await createUser());
     const page = await openApp(denied);
     await route(page, '/application').getByText('文案提取', { exact: true }).click();
     await page$(page).getByRole('tab', { name: '录音提取' }).click();
     await page$(page).getByRole('button', { name: '开始录音' }).click();
-    await toast(page, '需要麦克风权限才能录音');
+    await expectToast(page, '需要麦克风权限才能录音');
     expect(await page$(page).getByText('录音中...').count()).toBe(0);
     await plain.close();
   });
@@ -121,7 +112,7 @@ describe('copy extraction', () => {
     await page$(page).getByRole('button', { name: '点击选择视频文件' }).click();
     await (await chooser).setFiles('service/media/sample.mp4');
     await serviceSwitch('/__test/asr', { refuse: true });
-    await toast(page, '已选择视频');
+    await expectToast(page, '已选择视频');
     const before = (await shownToasts(page)).length;
     await page$(page).getByRole('button', { name: '开始提取' }).click();
     const status = page$(page).getByRole('status');

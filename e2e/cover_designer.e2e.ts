@@ -1,11 +1,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn, touchSwipe } from './browser';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, mediaUrl, openApp, route, sharedBrowser, signedInContext, type TestUser, touchSwipe } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
-
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page), { timeout: 10_000 }).toContain(text);
 const designer = (page: Page) => route(page, '/cover_designer');
 const preview = (page: Page) => route(page, '/video_preview');
 const isCoverUpload = (request: Request) => request.method() === 'PUT' && /digital_human\/\d+\/cover_\d+\.png/.test(request.url());
@@ -33,22 +29,20 @@ function measure(page: Page, url: string) {
 describe('cover designer', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeAll(async () => {
     user = await createUser();
-    await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ video_content: '大家好。', video_title: '效率小技巧', digital_human: { id: 1, name: '小美', video_url: media('human_a.mp4') } }),
+    await callApi(user, 'POST', '/video/submit', {
+      video_content: '大家好。',
+      video_title: '效率小技巧',
+      digital_human: { id: 1, name: '小美', video_url: mediaUrl('human_a.mp4') },
     });
     await new Promise((resolve) => setTimeout(resolve, 4_500));
   });
 
   beforeEach(async () => {
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
   });
   afterEach(async () => {
     await context?.close();
@@ -99,9 +93,9 @@ describe('cover designer', () => {
     const details = () => page.waitForRequest((request) => request.url().includes('/api/mobile/video/detail/'));
     const reload = details();
     const coverUrl = await save(page);
-    await toast(page, '正在生成封面...');
-    await toast(page, '正在上传封面...');
-    await toast(page, '封面更新成功');
+    await expectToast(page, '正在生成封面...');
+    await expectToast(page, '正在上传封面...');
+    await expectToast(page, '封面更新成功');
     await preview(page).waitFor();
     await reload;
     expect(coverUrl).toMatch(new RegExp(`/digital_human/${String(user.userInfo.id)}/cover_\\d+\\.png$`));
@@ -114,7 +108,7 @@ describe('cover designer', () => {
 
   it('draws the caption in the applied catalogue font', async () => {
     // Every grabbed frame is another moment of the video: both covers get the same picture.
-    const picture = Buffer.from(await (await fetch(media('cover.jpg'))).arrayBuffer());
+    const picture = Buffer.from(await (await fetch(mediaUrl('cover.jpg'))).arrayBuffer());
     await context.route(/digital_human\/temp\/temp_cover_/, (request) =>
       request.request().method() === 'GET' ? request.fulfill({ body: picture, contentType: 'image/jpeg', headers: { 'Access-Control-Allow-Origin': '*' } }) : request.continue(),
     );
@@ -126,7 +120,7 @@ describe('cover designer', () => {
     await designer(page).getByRole('tab', { name: '基础' }).click();
     await designer(page).getByRole('button', { name: '字体' }).click();
     await page.getByRole('button', { name: /站酷 快乐体/ }).click();
-    await toast(page, '字体已应用');
+    await expectToast(page, '字体已应用');
     const styled = await save(page);
     await preview(page).waitFor();
     const [a, b] = [await measure(page, plain), await measure(page, styled)];
@@ -150,7 +144,7 @@ describe('cover designer', () => {
     ] as const) {
       await page.route('**/api/mobile/video/cover/*', (request) => request.fulfill({ json: body }), { times: 1 });
       await designer(page).getByRole('button', { name: '保存' }).click();
-      await toast(page, message);
+      await expectToast(page, message);
       await expect.poll(() => designer(page).getByRole('button', { name: '保存' }).isEnabled()).toBe(true);
       expect(await designer(page).isVisible()).toBe(true);
     }

@@ -1,8 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
-
-type User = Awaited<ReturnType<typeof createUser>>;
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, chatRequests, createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext, type TestUser, toastContext } from './browser';
 
 const SHARE_TEXT = '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iRNBho6u/ 复制此链接';
 const FIRST_TOPICS = ['新手拍视频最容易踩的三个坑', '干货一分钟写出爆款开头', '早起三分钟，改变一整天', '坚持日更一百天，我学到了什么', '为什么你的视频总是没人看'];
@@ -10,37 +8,17 @@ const FIRST_TOPICS = ['新手拍视频最容易踩的三个坑', '干货一分�
 const archives = (page: Page) => route(page, '/ip_archive_management');
 const topicPage = (page: Page) => route(page, '/ip_brain_topic');
 const scriptPage = (page: Page) => route(page, '/ip_brain_script');
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const slot = (page: Page, index: number) => scriptPage(page).getByTestId(`copy-slot-${index}`);
 
-async function serviceSwitch(path: string, body: unknown = {}): Promise<void> {
-  await fetch(`${inject('serviceUrl')}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
-
-interface ChatBody {
-  prompt: string;
-  temperature?: number;
-  maxTokens?: number;
-}
-
-async function chatRequests(): Promise<ChatBody[]> {
-  const reply = await fetch(`${inject('serviceUrl')}/__test/llm/requests`);
-  return ((await reply.json()) as { data: ChatBody[] }).data;
-}
-
 /** An archive made through the service, as a learning run would have made it. */
-async function createArchive(user: User, name: string, hasDeep = 0): Promise<number> {
-  const reply = await fetch(`${inject('serviceUrl')}/api/mobile/ip-archives`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name,
-      homepageUrl: 'https://v.douyin.com/a/',
-      videoListJson: [{ title: '三个技巧 #干货', desc: null, url: null, cover: null, digg_count: 9, comment_count: 1 }],
-      hasDeep,
-    }),
+async function createArchive(user: TestUser, name: string, hasDeep = 0): Promise<number> {
+  const reply = await callApi<{ id: number }>(user, 'POST', '/ip-archives', {
+    name,
+    homepageUrl: 'https://v.douyin.com/a/',
+    videoListJson: [{ title: '三个技巧 #干货', desc: null, url: null, cover: null, digg_count: 9, comment_count: 1 }],
+    hasDeep,
   });
-  return ((await reply.json()) as { data: { id: number } }).data.id;
+  return reply.data.id;
 }
 
 /** The bodies of the app's requests to a path, in the order they were sent. */
@@ -55,14 +33,12 @@ function recordRequests(page: Page, path: string): { body: unknown; sent: number
 describe('IP brain', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
+    context = await signedInContext(browser(), user);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(context, user);
-    await recordToasts(context);
   });
   afterEach(async () => {
     await context?.close();
@@ -90,9 +66,8 @@ describe('IP brain', () => {
   }
 
   it('signed out, the archive page is replaced by the sign-in page after its first frame, with one toast and no list request', async () => {
-    const signedOut = await phoneContext(browser());
+    const signedOut = await toastContext(browser());
     await signedOut.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
-    await recordToasts(signedOut);
     const page = await openApp(signedOut);
     const lists: string[] = [];
     page.on('request', (request) => {
@@ -125,7 +100,7 @@ describe('IP brain', () => {
     expect(created).toHaveLength(1);
     expect(created[0].body).toMatchObject({ name: '美食博主', homepageUrl: 'https://v.douyin.com/iRNBho6u/', hasDeep: 0 });
     expect(Object.keys(created[0].body as object)).toEqual(['name', 'homepageUrl', 'videoListJson', 'hasDeep']);
-    await toast(page, '选题生成成功');
+    await expectToast(page, '选题生成成功');
 
     // The start button stayed busy until the analysis was done; the new archive is listed only after a reload.
     await topicPage(page).getByRole('button', { name: '返回' }).click();
@@ -201,7 +176,7 @@ describe('IP brain', () => {
 
     await serviceSwitch('/__test/llm/release');
     await slot(page, 2).getByRole('button', { name: '使用' }).waitFor();
-    await toast(page, '文案生成完成');
+    await expectToast(page, '文案生成完成');
   });
 
   it('going back mid-stream stops the scripts silently; tapping the topic again starts three empty slots', async () => {
@@ -226,7 +201,7 @@ describe('IP brain', () => {
 
     await topicPage(page).getByText(FIRST_TOPICS[0], { exact: true }).click();
     await slot(page, 2).getByRole('button', { name: '使用' }).waitFor();
-    await toast(page, '文案生成完成');
+    await expectToast(page, '文案生成完成');
   });
 
   it('renames (trimmed, the same name too) and deletes archives; a refused rename says so', async () => {
@@ -243,7 +218,7 @@ describe('IP brain', () => {
     expect(await field.inputValue()).toBe('旧名字');
     await field.fill('  新名字  ');
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
-    await toast(page, '修改成功');
+    await expectToast(page, '修改成功');
     const renamed = archives(page).getByRole('button', { name: '新名字' });
     await renamed.waitFor();
 
@@ -253,7 +228,7 @@ describe('IP brain', () => {
     await renamed.getByRole('button', { name: '重命名' }).click();
     await page.getByRole('dialog').getByLabel('修改档案名称').fill('长'.repeat(101));
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
-    await toast(page, '修改失败');
+    await expectToast(page, '修改失败');
 
     // Delete: cancel, then the mask, then the confirmation.
     const remove = renamed.getByRole('button', { name: '删除' });
@@ -266,7 +241,7 @@ describe('IP brain', () => {
     expect(await renamed.isVisible()).toBe(true);
     await remove.click();
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
-    await toast(page, '删除成功');
+    await expectToast(page, '删除成功');
     await archives(page).getByText('暂无档案').waitFor();
   });
 

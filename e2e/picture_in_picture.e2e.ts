@@ -1,11 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, route, sharedBrowser, signedInContext, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
-
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
 const editor = (page: Page) => route(page, '/picture_in_picture');
@@ -19,13 +15,11 @@ const hint = (page: Page, position: number) => scenes(page).nth(position).getByT
 describe('picture-in-picture scene editor', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
-    await recordToasts(context);
+    context = await signedInContext(browser(), user);
   });
   afterEach(async () => {
     await context?.close();
@@ -33,10 +27,7 @@ describe('picture-in-picture scene editor', () => {
 
   it('cuts the script into scenes, keeps each field its text through an insert, and sends the saved scenes', async () => {
     const page = await openApp(context);
-    await route(page, '/application').getByText('AI 智能成片').click();
-    await route(page, '/video_create').getByText('直接输入文案').click();
-    await config(page).getByLabel('视频文案').fill('第一句话很短。第二句话也不长！\n第三句');
-    await config(page).getByText('下一步').click();
+    await openConfigStep2(page, '第一句话很短。第二句话也不长！\n第三句');
     await step2(page).getByRole('switch', { name: '开启画中画' }).click();
     await step2(page).getByText('自定义画中画').click();
     await editor(page).getByText('画中画分镜预览').waitFor();
@@ -55,7 +46,7 @@ describe('picture-in-picture scene editor', () => {
     expect(await fieldTexts(page)).toEqual(['第一句话很短。', '新插入的画面', '第二句话也不长！', '第三句改过了']);
 
     await editor(page).getByRole('button', { name: '保存' }).click();
-    await toast(page, '画中画配置已保存');
+    await expectToast(page, '画中画配置已保存');
     expect(await step2(page).getByText('已设置').isVisible()).toBe(true);
     const submit = page.waitForRequest((request) => request.url().endsWith('/api/mobile/video/submit'));
     await step2(page).getByRole('button', { name: '立即生成' }).click();
@@ -67,17 +58,13 @@ describe('picture-in-picture scene editor', () => {
 
   it("shows a re-edit's media: the video plays in the player, the image in the dialog, a removal changes the hint", async () => {
     const twenty = '字'.repeat(20);
-    await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        video_content: twenty,
-        video_title: '带素材的作品',
-        pip_settings: {
-          enable: true,
-          scenes: [{ text: twenty, mediaUrls: [media('cover.jpg'), media('sample.mp4')], mediaDurations: [0, 5], mediaCovers: ['', media('human_a.jpg')] }],
-        },
-      }),
+    await callApi(user, 'POST', '/video/submit', {
+      video_content: twenty,
+      video_title: '带素材的作品',
+      pip_settings: {
+        enable: true,
+        scenes: [{ text: twenty, mediaUrls: [mediaUrl('cover.jpg'), mediaUrl('sample.mp4')], mediaDurations: [0, 5], mediaCovers: ['', mediaUrl('human_a.jpg')] }],
+      },
     });
     await new Promise((resolve) => setTimeout(resolve, 4_500));
     const page = await openApp(context);
@@ -97,7 +84,7 @@ describe('picture-in-picture scene editor', () => {
           .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
       )
       .toBe(true);
-    expect(await tiles.nth(1).locator('img').getAttribute('src')).toBe(media('human_a.jpg'));
+    expect(await tiles.nth(1).locator('img').getAttribute('src')).toBe(mediaUrl('human_a.jpg'));
     expect(await hint(page, 0)).toBe('预估 5.0s / 素材 5s (时长匹配)');
 
     await editor(page).getByRole('button', { name: '预览视频' }).click();

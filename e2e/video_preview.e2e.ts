@@ -1,26 +1,23 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, openApp, phoneContext, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callApi, createUser, expectToast, mediaUrl, openApp, route, serviceSwitch, sharedBrowser, signedInContext, type TestUser } from './browser';
 
-type User = Awaited<ReturnType<typeof createUser>>;
-
-const media = (file: string) => `${inject('serviceUrl')}/media/${file}`;
-const toast = (page: Page, text: string) => expect.poll(() => shownToasts(page)).toContain(text);
 const preview = (page: Page) => route(page, '/video_preview');
 const typeButton = (page: Page, name: string) => preview(page).getByRole('button', { name, exact: true });
 
-async function submit(user: User, title: string, body: Record<string, unknown> = {}) {
-  await fetch(`${inject('serviceUrl')}/api/mobile/video/submit`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ video_content: '大家好。今天分享一个小方法！', video_title: title, digital_human: { id: 1, name: '小美', video_url: media('human_a.mp4') }, ...body }),
+async function submit(user: TestUser, title: string, body: Record<string, unknown> = {}) {
+  await callApi(user, 'POST', '/video/submit', {
+    video_content: '大家好。今天分享一个小方法！',
+    video_title: title,
+    digital_human: { id: 1, name: '小美', video_url: mediaUrl('human_a.mp4') },
+    ...body,
   });
 }
 
 describe('project preview', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
   let logLines: string[];
 
   // One user's projects, rendered once for all tests (the stand-in renders in 4 s).
@@ -29,16 +26,14 @@ describe('project preview', () => {
     await submit(user, '效率小技巧');
     await submit(user, '封面作品');
     await submit(user, '重新剪辑作品', { voice_settings: { speed: 1.2, volume: 0.8 }, auto_highlight: false, model_version: 'V1' });
-    await fetch(`${inject('serviceUrl')}/__test/fail-next-render`, { method: 'POST' });
+    await serviceSwitch('/__test/fail-next-render');
     await submit(user, '失败作品');
     await new Promise((resolve) => setTimeout(resolve, 4_500));
   });
 
   beforeEach(async () => {
-    context = await phoneContext(browser());
+    context = await signedInContext(browser(), user);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(context, user);
-    await recordToasts(context);
     logLines = [];
   });
   afterEach(async () => {
@@ -71,7 +66,7 @@ describe('project preview', () => {
       await preview(page)
         .locator('video')
         .evaluate((video: HTMLVideoElement) => video.src),
-    ).toBe(media('sample.mp4'));
+    ).toBe(mediaUrl('sample.mp4'));
     expect(await preview(page).getByText('创建时间: ').textContent()).toMatch(/^创建时间: \d{4}-\d{2}-\d{2}/);
     expect(await preview(page).getByText('大家好。今天分享一个小方法！').isVisible()).toBe(true);
 
@@ -81,17 +76,17 @@ describe('project preview', () => {
     await preview(page).getByRole('button', { name: '暂停' }).click();
 
     await preview(page).getByRole('button', { name: '复制标题' }).click();
-    await toast(page, '已复制');
+    await expectToast(page, '已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('效率小技巧');
 
     const video = page.waitForEvent('download');
     await preview(page).getByRole('button', { name: '下载视频' }).click();
     expect((await video).suggestedFilename()).toMatch(/^video_\d+\.mp4$/);
-    await toast(page, '视频已保存到相册');
+    await expectToast(page, '视频已保存到相册');
     const cover = page.waitForEvent('download');
     await preview(page).getByRole('button', { name: '下载封面' }).click();
     expect((await cover).suggestedFilename()).toMatch(/^cover_\d+\.jpg$/);
-    await toast(page, '封面已保存到相册');
+    await expectToast(page, '封面已保存到相册');
 
     logLines.length = 0;
     await preview(page).getByRole('button', { name: '返回' }).click();
@@ -110,7 +105,7 @@ describe('project preview', () => {
       await preview(page)
         .locator('video')
         .evaluate((video: HTMLVideoElement) => video.src),
-    ).toBe(media('human_a.mp4'));
+    ).toBe(mediaUrl('human_a.mp4'));
   });
 
   it('re-edits with the stored settings and sends them to update-edit', async () => {

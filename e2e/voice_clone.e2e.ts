@@ -1,15 +1,25 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, failNext, libraryTab, openApp, phoneContext, openLibraryTabSignedOut, recordToasts, route, sharedBrowser, shownToasts, signIn } from './browser';
+import {
+  createUser,
+  expectToast,
+  failNext,
+  libraryTab,
+  openApp,
+  openLibraryTabSignedOut,
+  route,
+  sharedBrowser,
+  shownToasts,
+  signedInContext,
+  signIn,
+  type TestUser,
+  toastContext,
+} from './browser';
 import { chromiumPath } from './chromium';
-
-type User = Awaited<ReturnType<typeof createUser>>;
 
 const voicePage = (page: Page) => route(page, '/voice_clone');
 const library = (page: Page) => route(page, '/application');
-const toast = (page: Page, text: string | RegExp) =>
-  expect.poll(async () => (await shownToasts(page)).some((shown) => (typeof text === 'string' ? shown === text : text.test(shown))), { timeout: 20_000 }).toBe(true);
 const selectionLabel = (page: Page) => voicePage(page).getByTestId('selection-label').filter({ visible: true }).textContent();
 
 /** Opens the voice page from the library's voice tab, as a user does. */
@@ -63,12 +73,11 @@ function watchRequests(page: Page) {
 describe('voice cloning', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
-  let user: User;
+  let user: TestUser;
 
   beforeEach(async () => {
     user = await createUser();
-    context = await phoneContext(browser());
-    await recordToasts(context);
+    context = await toastContext(browser());
   });
   afterEach(async () => {
     await context?.close();
@@ -89,7 +98,7 @@ describe('voice cloning', () => {
     await record.getByRole('button', { name: '停止录音' }).click();
     // The tick ends with the tap: the clock may run again (toasts show on animation frames).
     await page.clock.resume();
-    await toast(page, '录音时长至少需要5秒');
+    await expectToast(page, '录音时长至少需要5秒', 20_000);
     await record.getByText('点击开始录音').waitFor();
 
     await pauseClock(page);
@@ -99,7 +108,7 @@ describe('voice cloning', () => {
     await page.clock.runFor(6_000);
     await record.getByRole('button', { name: '停止录音' }).click();
     await page.clock.resume();
-    await toast(page, '录音完成，可以编辑和试听');
+    await expectToast(page, '录音完成，可以编辑和试听', 20_000);
     expect(await record.getByTestId('sample-length').textContent()).toBe('录音时长: 00:06');
     expect(await selectionLabel(page)).toBe('选取时长: 6.0秒 ✓');
     // The file tab shows the same sample as chosen.
@@ -112,7 +121,7 @@ describe('voice cloning', () => {
 
     await record.getByLabel('声音名称').fill('  录音测试  ');
     await record.getByRole('button', { name: '保存声音' }).click();
-    await toast(page, '创建成功！请到素材库查看');
+    await expectToast(page, '创建成功！请到素材库查看', 20_000);
     await library(page).waitFor();
     await expect.poll(() => library(page).getByText('录音测试', { exact: true }).isVisible()).toBe(true);
 
@@ -137,7 +146,7 @@ describe('voice cloning', () => {
     await page.waitForTimeout(500);
     await page.clock.runFor(60_000);
     await page.clock.resume();
-    await toast(page, '录音完成，可以编辑和试听');
+    await expectToast(page, '录音完成，可以编辑和试听', 20_000);
     const shown = await timer();
     expect(shown[0]).toBe('00:00');
     expect(shown.at(-1)).toBe('01:00');
@@ -152,14 +161,14 @@ describe('voice cloning', () => {
     const page = await openVoiceClone(context);
     const { creates } = watchRequests(page);
     await pickFile(page, 'e2e/fixtures/voice_clip.mp4');
-    await toast(page, '音频提取成功');
+    await expectToast(page, '音频提取成功', 20_000);
     const editor = voicePage(page).getByTestId('file-editor');
     await editor.waitFor();
     expect(await editor.getByTestId('sample-length').textContent()).toBe('音频时长: 00:06');
     expect(await selectionLabel(page)).toBe('选取时长: 6.0秒 ✓');
     expect(await editor.getByRole('button', { name: '重新录制' }).count()).toBe(0);
     await editor.getByRole('button', { name: '保存声音' }).click();
-    await toast(page, '创建成功！请到素材库查看');
+    await expectToast(page, '创建成功！请到素材库查看', 20_000);
     await library(page).waitFor();
     const body = creates[0].postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ description: '自定义声音', audioDuration: 6 });
@@ -173,7 +182,7 @@ describe('voice cloning', () => {
     await signIn(context, user);
     const page = await openVoiceClone(context);
     await pickFile(page, file);
-    await toast(page, message);
+    await expectToast(page, message, 20_000);
     const tab = voicePage(page).getByTestId('file-tab');
     await tab.getByText('点击选择音频或视频文件').waitFor();
     expect(await tab.getByTestId('file-editor').count()).toBe(0);
@@ -185,12 +194,12 @@ describe('voice cloning', () => {
     const page = await openVoiceClone(context);
     const { puts } = watchRequests(page);
     await pickFile(page, 'e2e/fixtures/voice_long.m4a');
-    await toast(page, '音频时长超过30秒，请手动裁剪到5-30秒范围内');
+    await expectToast(page, '音频时长超过30秒，请手动裁剪到5-30秒范围内', 20_000);
     const editor = voicePage(page).getByTestId('file-editor');
     await editor.waitFor();
     expect(await selectionLabel(page)).toBe('选取时长: 45.0秒 (需要5-30秒)');
     await editor.getByRole('button', { name: '保存声音' }).click();
-    await toast(page, '选取的音频片段不能超过30秒');
+    await expectToast(page, '选取的音频片段不能超过30秒', 20_000);
     expect(puts).toHaveLength(0);
   });
 
@@ -210,12 +219,12 @@ describe('voice cloning', () => {
     await failNext({ method: 'GET', path: '/api/mobile/oss/upload-token', message: '凭证服务暂停' });
     await save();
     // "上传失败: " and the error shows, and the save's "上传失败" at once replaces it.
-    await toast(page, '上传失败');
+    await expectToast(page, '上传失败', 20_000);
     expect(failures).toEqual(['❌ 上传失败: Error: 获取上传凭证失败: 凭证服务暂停']);
     // The sample is gone, the editor stays: the box takes a new pick.
     await voicePage(page).getByText('点击选择音频或视频文件').waitFor();
     await save();
-    await toast(page, '没有可保存的音频');
+    await expectToast(page, '没有可保存的音频', 20_000);
 
     await pickFile(page, 'e2e/fixtures/voice_clip.mp4');
     await voicePage(page).getByText('✓ 音频已选择').waitFor();
@@ -227,7 +236,7 @@ describe('voice cloning', () => {
     await voicePage(page).getByText('✓ 音频已选择').waitFor();
     await failNext({ method: 'POST', path: '/api/mobile/voices', message: '声音数量已达上限' });
     await save();
-    await toast(page, '声音数量已达上限');
+    await expectToast(page, '声音数量已达上限', 20_000);
     expect(await voicePage(page).isVisible()).toBe(true);
     expect(creates).toHaveLength(1);
     await editor.getByRole('button', { name: '保存声音', disabled: false }).waitFor();
@@ -236,7 +245,7 @@ describe('voice cloning', () => {
   it('signed out: the toast, and the sign-in page in place of the voice page', async () => {
     const page = await openLibraryTabSignedOut(context, '声音');
     await library(page).getByRole('button', { name: '克隆声音' }).click();
-    await toast(page, '请先登录');
+    await expectToast(page, '请先登录', 20_000);
     await route(page, '/sign_in').waitFor();
     await expect.poll(() => voicePage(page).count()).toBe(0);
   });
@@ -251,13 +260,11 @@ describe('voice cloning without an automatic microphone grant', () => {
   it('toasts the first refusal and offers the settings dialog on the second tap', async () => {
     // No fake-UI flag: the browser refuses the microphone without asking, then reports it denied.
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'] });
-    const context = await phoneContext(browser);
-    await recordToasts(context);
-    await signIn(context, await createUser());
+    const context = await signedInContext(browser, await createUser());
     const page = await openVoiceClone(context);
     const record = voicePage(page).getByTestId('record-tab');
     await record.getByRole('button', { name: '开始录音' }).click();
-    await toast(page, '需要麦克风权限才能录音');
+    await expectToast(page, '需要麦克风权限才能录音', 20_000);
     await record.getByRole('button', { name: '开始录音' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('录音功能需要麦克风权限。请在系统设置中开启麦克风权限。').waitFor();
