@@ -3,23 +3,14 @@
 // edit changed in the page.
 // The callback of `page.evaluate` runs in the page, with the browser's globals:
 /* global document, requestAnimationFrame, MutationObserver */
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/chromium.ts';
-import { freePort } from '../service/src/free_port.ts';
+import { withDevPage } from './bench_dev_page.mjs';
 
 const SCENES = 300;
 const EDIT_GOAL_MS = 16;
 
 export async function measureSceneEditor() {
-  process.env.VITE_API_HOST = process.env.VITE_API_HOST || 'http://localhost:8787';
-  const vite = await createServer({ mode: 'development', logLevel: 'error', server: { port: await freePort(), strictPort: true, host: 'localhost' } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
-  try {
-    await vite.listen();
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(vite.resolvedUrls.local[0]);
-    return await page.evaluate(async (count) => {
+  return withDevPage((page) =>
+    page.evaluate(async (count) => {
       const [react, reactDom, { Registry }, { Nav }, { PictureInPictureController }, { PictureInPicturePage }] = await Promise.all([
         import('/node_modules/.vite/deps/react.js'),
         import('/node_modules/.vite/deps/react-dom_client.js'),
@@ -63,11 +54,8 @@ export async function measureSceneEditor() {
       observer.disconnect();
       const update = renders.find((render) => render.phase !== 'mount') ?? { actual: NaN, base: NaN };
       return { scenes, actual: update.actual, base: update.base, wall, changedBlocks: changed.size };
-    }, SCENES);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+    }, SCENES),
+  );
 }
 
 export function reportSceneEditor({ scenes, actual, base, wall, changedBlocks }) {

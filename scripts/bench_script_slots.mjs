@@ -2,24 +2,14 @@
 // the longest main-thread task and how often one slot renders within one frame.
 // The callback of `page.evaluate` runs in the page, with the browser's globals:
 /* global document, requestAnimationFrame, MutationObserver */
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from '../e2e/chromium.ts';
-import { freePort } from '../service/src/free_port.ts';
+import { withDevPage } from './bench_dev_page.mjs';
 
 const PIECES = 2000;
 const TASK_GOAL_MS = 50;
 
 export async function measureScriptSlots() {
-  // The app only has to load: the model is replaced in the page, no request reaches the service.
-  process.env.VITE_API_HOST = process.env.VITE_API_HOST || 'http://localhost:8787';
-  const vite = await createServer({ mode: 'development', logLevel: 'error', server: { port: await freePort(), strictPort: true, host: 'localhost' } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
-  try {
-    await vite.listen();
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(vite.resolvedUrls.local[0]);
-    return await page.evaluate(async (pieces) => {
+  return withDevPage((page) =>
+    page.evaluate(async (pieces) => {
       const [react, reactDom, { Registry }, { LLMStreamAPI }, { IpBrainController }, { IpBrainScriptPage }] = await Promise.all([
         import('/node_modules/.vite/deps/react.js'),
         import('/node_modules/.vite/deps/react-dom_client.js'),
@@ -108,11 +98,8 @@ export async function measureScriptSlots() {
         elapsed,
         texts,
       };
-    }, PIECES);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+    }, PIECES),
+  );
 }
 
 export function reportScriptSlots({ longest, rendersPerFrame, endRenders, frames, elapsed, texts }) {
