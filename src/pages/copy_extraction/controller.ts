@@ -23,7 +23,7 @@ import { Files, tempFilePath, type LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
 import { WebPermissions, type Permissions } from '../../platform/permissions';
 import { VideoEngine } from '../../platform/video_engine';
-import { APP_CONFIG_LINK_EXTRACTION } from '../splash/controller';
+import { APP_CONFIG_LINK_EXTRACTION } from '../../common/values/preference_keys';
 
 const STATUS_CLEAR_MS = 2000;
 

@@ -5,11 +5,9 @@ import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { StorageService } from '../../common/services/storage_service';
 import { log } from '../../common/utils/log';
+import { APP_CONFIG_LINK_EXTRACTION, PRIVACY_POLICY_ACCEPTED } from '../../common/values/preference_keys';
 import { openPrivacyPolicy, openUserAgreement } from '../../common/widgets/web_pages';
 import { exitApp } from '../../platform/app_shell';
-
-export const PRIVACY_POLICY_ACCEPTED = 'privacy_policy_accepted';
-export const APP_CONFIG_LINK_EXTRACTION = 'app_config_link_extraction';
 
 /** The consent card: waits for consent once, then leaves for the shell. */
 export class SplashController {

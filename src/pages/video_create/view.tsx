@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
 import { StorageService } from '../../common/services/storage_service';
-import { APP_CONFIG_LINK_EXTRACTION } from '../splash/controller';
+import { APP_CONFIG_LINK_EXTRACTION } from '../../common/values/preference_keys';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { BrainIcon, SparklesIcon } from '../../common/widgets/creation_icons';
