@@ -26,15 +26,11 @@ import { showDurationDialog } from './duration_dialog';
 import { showRewriteStyleSheet } from './rewrite_sheet';
 import { buildVideoRequestBody, requestJsonText, type VideoRequestState } from './request_body';
 import { restoreParams, type RestoredSettings } from './restore_params';
+import type { RewriteStyle } from './rewrite_style';
 import { readVideoConfigArguments } from './route_arguments';
 
 /** The first page of the catalogues the configuration offers. */
 const LIST_PAGE_SIZE = 20;
-
-export interface RewriteStyle {
-  readonly name: string;
-  readonly prompt: string;
-}
 
 export const REWRITE_STYLES: readonly RewriteStyle[] = [
   { name: '精简版', prompt: '请将以下文案精简，使用简洁明了的语言，去除冗余，保持核心内容：' },

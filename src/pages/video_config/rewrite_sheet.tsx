@@ -3,7 +3,7 @@ import { EditSOutline } from 'antd-mobile-icons';
 import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { SheetHeader } from '../../common/widgets/sheet';
-import type { RewriteStyle } from './controller';
+import type { RewriteStyle } from './rewrite_style';
 
 /** The sheet "选择改写风格": answers the tapped style, or nothing when closed. */
 export function showRewriteStyleSheet(styles: readonly RewriteStyle[]): Promise<RewriteStyle | undefined> {
