@@ -5,6 +5,7 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
+import { loadArchiveList } from '../../common/services/archive_list';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { log } from '../../common/utils/log';
 import { TabController } from '../../common/widgets/tab_controller';
@@ -49,17 +50,10 @@ export class IpArchiveManagementController implements Lifecycle {
   async loadArchives(): Promise<void> {
     if (!this._requireSignIn(false)) return;
     this.isLoading = true;
-    try {
-      const reply = await IpArchiveAPI.getIpArchiveList({ signal: this.scope.signal });
-      if (this.scope.closed) return;
-      this.archives = reply.list;
-    } catch (error) {
-      if (this.scope.closed) return;
-      log(`加载档案列表失败: ${String(error)}`);
-      Toast.show('加载档案列表失败');
-    } finally {
-      if (!this.scope.closed) this.isLoading = false;
-    }
+    const list = await loadArchiveList(this.scope);
+    if (this.scope.closed) return;
+    if (list) this.archives = list;
+    this.isLoading = false;
   }
 
   async renameArchive(archive: IpArchiveModel): Promise<void> {

@@ -11,6 +11,7 @@ import { log } from '../../common/utils/log';
 import { animationFrames, type FrameScheduler } from '../../common/utils/frame_writer';
 import { afterNextFrame } from '../../common/utils/next_frame';
 import { SLOT_FAILED_TEXT, StreamRuns, isFinishedSlot, readStreamText, runSlotStreams, withSlotTexts, type StreamRun } from '../../common/utils/slot_streams';
+import { loadArchiveList } from '../../common/services/archive_list';
 import { requireSignIn } from '../../common/services/require_sign_in';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
@@ -144,17 +145,10 @@ export class IpBrainController implements Lifecycle {
 
   async loadArchives(): Promise<void> {
     this.isLoadingArchives = true;
-    try {
-      const reply = await IpArchiveAPI.getIpArchiveList({ signal: this.scope.signal });
-      if (this.scope.closed) return;
-      this.archives = reply.list;
-    } catch (error) {
-      if (this.scope.closed) return;
-      log(`加载档案列表失败: ${String(error)}`);
-      Toast.show('加载档案列表失败');
-    } finally {
-      if (!this.scope.closed) this.isLoadingArchives = false;
-    }
+    const list = await loadArchiveList(this.scope);
+    if (this.scope.closed) return;
+    if (list) this.archives = list;
+    this.isLoadingArchives = false;
   }
 
   async startLearning(): Promise<void> {
