@@ -3,8 +3,9 @@ import { AuthAPI } from '../../common/apis/auth_api';
 import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
-import { log, logFailure } from '../../common/utils/log';
+import { log } from '../../common/utils/log';
 import { hasPasswordLength } from '../../common/utils/password';
+import { sendFormRequest } from '../../common/widgets/form_request';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 
@@ -55,9 +56,8 @@ export class ChangePasswordController {
     const confirm = this.confirmPasswordController.text.trim();
     const refusal = changePasswordError(current, password, confirm);
     if (refusal) return Toast.show(refusal);
-    this.isLoading = true;
     log('🔑 开始修改密码...');
-    try {
+    await sendFormRequest(this, this.scope, '密码修改', async () => {
       const response = await AuthAPI.changePassword(current, password, { signal: this.scope.signal });
       if (this.scope.closed) return;
       if (!response.success) {
@@ -71,13 +71,7 @@ export class ChangePasswordController {
       if (this.scope.closed) return;
       // Only this page, and only while it is on top: the settings beneath stay.
       if (Nav.current === RouteNames.changePassword) Nav.closeRoute(RouteNames.changePassword);
-    } catch (error) {
-      if (this.scope.closed) return;
-      logFailure('❌ 密码修改异常: ', error);
-      Toast.show(`密码修改失败: ${String(error)}`);
-    } finally {
-      if (!this.scope.closed) this.isLoading = false;
-    }
+    });
   }
 
   onClose(): void {

@@ -5,8 +5,9 @@ import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { UserService } from '../../common/services/user_service';
 import { isValidEmail } from '../../common/utils/email';
-import { log, logFailure } from '../../common/utils/log';
+import { log } from '../../common/utils/log';
 import { hasPasswordLength } from '../../common/utils/password';
+import { sendFormRequest } from '../../common/widgets/form_request';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 
@@ -52,10 +53,9 @@ export class SignInController {
       Toast.show(refusal);
       return;
     }
-    this.isLoading = true;
     log('📧 开始登录流程...');
     log(`📧 邮箱: ${email}`);
-    try {
+    await sendFormRequest(this, this.scope, '登录', async () => {
       const response = await AuthAPI.login(email, password, { signal: this.scope.signal });
       if (this.scope.closed) return;
       log(`📧 登录响应: success=${response.success}, code=${response.code}`);
@@ -74,13 +74,7 @@ export class SignInController {
       if (this.scope.closed) return;
       Toast.show(response.message);
       if (Nav.current === RouteNames.signIn) Nav.back();
-    } catch (error) {
-      if (this.scope.closed) return;
-      logFailure('❌ 登录异常: ', error);
-      Toast.show(`登录失败: ${String(error)}`);
-    } finally {
-      if (!this.scope.closed) this.isLoading = false;
-    }
+    });
   }
 
   onClose(): void {

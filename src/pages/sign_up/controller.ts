@@ -4,8 +4,9 @@ import { ControllerScope } from '../../common/routes/controller_scope';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
 import { isValidEmail } from '../../common/utils/email';
-import { log, logFailure } from '../../common/utils/log';
+import { log } from '../../common/utils/log';
 import { hasPasswordLength } from '../../common/utils/password';
+import { sendFormRequest } from '../../common/widgets/form_request';
 import { TextFieldController } from '../../common/widgets/text_field_controller';
 import { Toast } from '../../common/widgets/toast';
 import { openPrivacyPolicy, openUserAgreement } from '../../common/widgets/web_pages';
@@ -70,11 +71,10 @@ export class SignUpController {
       return;
     }
     const username = email.slice(0, email.indexOf('@'));
-    this.isLoading = true;
     log('📝 开始注册流程...');
     log(`📝 用户名: ${username}`);
     log(`📝 邮箱: ${email}`);
-    try {
+    await sendFormRequest(this, this.scope, '注册', async () => {
       const response = await AuthAPI.register(username, email, password, { signal: this.scope.signal });
       if (this.scope.closed) return;
       log(`📝 注册响应: success=${response.success}, code=${response.code}`);
@@ -89,13 +89,7 @@ export class SignUpController {
       if (this.scope.closed) return;
       // Only this page, and only while it is on top: a page the user went on to stays.
       if (Nav.current === RouteNames.signUp) Nav.closeRoute(RouteNames.signUp);
-    } catch (error) {
-      if (this.scope.closed) return;
-      logFailure('❌ 注册异常: ', error);
-      Toast.show(`注册失败: ${String(error)}`);
-    } finally {
-      if (!this.scope.closed) this.isLoading = false;
-    }
+    });
   }
 
   onClose(): void {
