@@ -197,7 +197,7 @@ describe('account pages', () => {
   });
 
   it('binds an e-mail for the computer client in its dialog, and unbinds it after the confirmation', async () => {
-    const user = await createUser();
+    const user = await createUser({ email: `a-rather-long-mail-address-${Date.now()}@example.com` });
     const page = await openMine(context, user);
     await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
     const bind = route(page, '/bind_account');
@@ -223,6 +223,10 @@ describe('account pages', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => bind.getByTestId('bind-tip').textContent()).toContain('可以在电脑端登录');
     expect(await row.textContent()).toContain(String(user.userInfo.email));
+    // The bound row and its "解绑" lie inside the card, the long address cut short instead.
+    const card = (await bind.getByTestId('bind-card').boundingBox())!;
+    for (const box of [await row.boundingBox(), await row.getByRole('button', { name: '解绑' }).boundingBox()])
+      expect([box!.x >= card.x, box!.x + box!.width <= card.x + card.width + 0.5]).toEqual([true, true]);
     expect(JSON.parse((await stored(page, 'CapacitorStorage.bindStatus')) ?? '{}')).toMatchObject({ hasEmail: true, canLoginPC: true });
     expect(await loginReply(address, 'pc-pass1')).toMatchObject({ success: false });
 
