@@ -345,6 +345,44 @@ describe('account pages', () => {
       expect(await cards.count()).toBe(3);
     });
 
+    it("gives a card's long title and description their two lines each, inside the card, at 375 × 812 and 360 × 640", async () => {
+      const long = (text: string) => text.repeat(12);
+      const tutorial = {
+        id: 1,
+        title: long('如何拍出好看的视频'),
+        videoUrl: 'v',
+        description: long('从灯光到构图的每一步'),
+        coverUrl: '',
+        sortOrder: 1,
+        createdAt: 'c',
+        viewCount: 5,
+      };
+      await serviceCall('/__test/tutorials', 'POST', { tutorials: [tutorial, { ...tutorial, id: 2 }] });
+      const page = await openMine(context);
+      await shell(page).getByRole('button', { name: '帮助反馈' }).click();
+      const card = route(page, '/feedback').getByTestId('tutorial-card').first();
+      for (const size of [
+        { width: 375, height: 812 },
+        { width: 360, height: 640 },
+      ]) {
+        await page.setViewportSize(size);
+        await card.waitFor();
+        // Each text keeps two whole lines, and the card's box holds them.
+        const measured = await card.evaluate((node) => {
+          const bottom = node.getBoundingClientRect().bottom;
+          return ['tutorial-title', 'tutorial-description'].map((id) => {
+            const text = node.querySelector(`[data-testid="${id}"]`)!;
+            const box = text.getBoundingClientRect();
+            return { lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10, inside: box.bottom <= bottom + 0.5 };
+          });
+        });
+        expect(measured).toEqual([
+          { lines: 2, inside: true },
+          { lines: 2, inside: true },
+        ]);
+      }
+    });
+
     it.each([
       ['no tutorials', [], undefined],
       ['a tutorial without "viewCount"', [{ id: 1, title: 't', videoUrl: 'v', description: 'd', coverUrl: '', sortOrder: 1, createdAt: 'c' }], '加载失败'],
