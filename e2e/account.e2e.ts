@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
+import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -35,19 +35,6 @@ async function openMine(context: BrowserContext, user?: TestUser): Promise<Page>
   await shell(page).locator('nav').getByRole('tab', { name: '我的' }).click();
   await shell(page).getByTestId('mine-page').waitFor();
   return page;
-}
-
-/** A finger pulls down and rests a moment before it lets go, as a pull-to-refresh needs. */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 20; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 20 }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 /** Freezes the page's clock; `runFor` then moves it. */
