@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
+import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -35,19 +35,6 @@ async function openMine(context: BrowserContext, user?: TestUser): Promise<Page>
   await shell(page).locator('nav').getByRole('tab', { name: '我的' }).click();
   await shell(page).getByTestId('mine-page').waitFor();
   return page;
-}
-
-/** A finger pulls down and rests a moment before it lets go, as a pull-to-refresh needs. */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 20; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 20 }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 /** Freezes the page's clock; `runFor` then moves it. */
@@ -197,7 +184,7 @@ describe('account pages', () => {
   });
 
   it('binds an e-mail for the computer client in its dialog, and unbinds it after the confirmation', async () => {
-    const user = await createUser();
+    const user = await createUser({ email: `a-rather-long-mail-address-${Date.now()}@example.com` });
     const page = await openMine(context, user);
     await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
     const bind = route(page, '/bind_account');
@@ -223,6 +210,10 @@ describe('account pages', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => bind.getByTestId('bind-tip').textContent()).toContain('可以在电脑端登录');
     expect(await row.textContent()).toContain(String(user.userInfo.email));
+    // The bound row and its "解绑" lie inside the card, the long address cut short instead.
+    const card = (await bind.getByTestId('bind-card').boundingBox())!;
+    for (const box of [await row.boundingBox(), await row.getByRole('button', { name: '解绑' }).boundingBox()])
+      expect([box!.x >= card.x, box!.x + box!.width <= card.x + card.width + 0.5]).toEqual([true, true]);
     expect(JSON.parse((await stored(page, 'CapacitorStorage.bindStatus')) ?? '{}')).toMatchObject({ hasEmail: true, canLoginPC: true });
     expect(await loginReply(address, 'pc-pass1')).toMatchObject({ success: false });
 
@@ -339,6 +330,44 @@ describe('account pages', () => {
       await player.getByRole('button', { name: '返回' }).click();
       await player.waitFor({ state: 'detached' });
       expect(await cards.count()).toBe(3);
+    });
+
+    it("gives a card's long title and description their two lines each, inside the card, at 375 × 812 and 360 × 640", async () => {
+      const long = (text: string) => text.repeat(12);
+      const tutorial = {
+        id: 1,
+        title: long('如何拍出好看的视频'),
+        videoUrl: 'v',
+        description: long('从灯光到构图的每一步'),
+        coverUrl: '',
+        sortOrder: 1,
+        createdAt: 'c',
+        viewCount: 5,
+      };
+      await serviceCall('/__test/tutorials', 'POST', { tutorials: [tutorial, { ...tutorial, id: 2 }] });
+      const page = await openMine(context);
+      await shell(page).getByRole('button', { name: '帮助反馈' }).click();
+      const card = route(page, '/feedback').getByTestId('tutorial-card').first();
+      for (const size of [
+        { width: 375, height: 812 },
+        { width: 360, height: 640 },
+      ]) {
+        await page.setViewportSize(size);
+        await card.waitFor();
+        // Each text keeps two whole lines, and the card's box holds them.
+        const measured = await card.evaluate((node) => {
+          const bottom = node.getBoundingClientRect().bottom;
+          return ['tutorial-title', 'tutorial-description'].map((id) => {
+            const text = node.querySelector(`[data-testid="${id}"]`)!;
+            const box = text.getBoundingClientRect();
+            return { lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10, inside: box.bottom <= bottom + 0.5 };
+          });
+        });
+        expect(measured).toEqual([
+          { lines: 2, inside: true },
+          { lines: 2, inside: true },
+        ]);
+      }
     });
 
     it.each([

@@ -249,3 +249,16 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
+
+/** A finger pulls down and rests a moment before it lets go, as a pull-to-refresh needs. */
+export async function pullDown(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 20; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}

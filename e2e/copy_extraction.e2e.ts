@@ -1,9 +1,20 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromiumPath } from './chromium';
-import { createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext } from './browser';
+import { createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext, touchSwipe } from './browser';
 
 const page$ = (page: Page) => route(page, '/copy_extraction');
+
+/** Sets a permission of the page's origin as the user's answer would, denial included; it holds while the browser runs. */
+async function setPagePermission(page: Page, name: string, setting: 'granted' | 'denied'): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.detach();
+  const browserSession = await page.context().browser()!.newBrowserCDPSession();
+  // Left attached: Chromium drops a session's permission settings when it detaches.
+  await browserSession.send('Browser.setPermission', { permission: { name }, setting, origin: new URL(page.url()).origin, browserContextId: targetInfo.browserContextId });
+}
+
 const SHARE_TEXT = '  3.84 复制打开抖音，看看【创作小助手的作品】三个技巧教你拍好短视频 https://v.douyin.com/abc123/ 02/14  ';
 
 describe('copy extraction', () => {
@@ -44,6 +55,25 @@ describe('copy extraction', () => {
     expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(text);
   });
 
+  it('"复制" puts the result on the clipboard; a refused write says "复制失败"', async () => {
+    const page = await openFromHome();
+    await page$(page).getByLabel('视频链接').fill(SHARE_TEXT);
+    await page$(page).getByRole('button', { name: '立即提取' }).click();
+    const card = page$(page).getByTestId('result-link');
+    await card.waitFor();
+    const copy = card.getByRole('button', { name: '复制' });
+
+    await setPagePermission(page, 'clipboard-write', 'denied');
+    await copy.click();
+    await expectToast(page, '复制失败');
+    expect(await shownToasts(page)).not.toContain('已复制到剪贴板');
+
+    await setPagePermission(page, 'clipboard-write', 'granted');
+    await copy.click();
+    await expectToast(page, '已复制到剪贴板');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await card.getByTestId('result-text').textContent());
+  });
+
   it('with link extraction off opens on "视频提取"; a picked video is extracted, uploaded as a temporary file and recognised', async () => {
     await serviceSwitch('/__test/app-config', { linkExtraction: false });
     const page = await openApp(context);
@@ -68,6 +98,35 @@ describe('copy extraction', () => {
     expect(puts[0]).toMatch(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/);
     expect(asr).toEqual([{ audioUrl: expect.stringMatching(/\/digital_human\/temp\/video_audio_\d{13}\.m4a$/) as string, model: 'paraformer-v2' }]);
     await expectToast(page, '提取成功');
+  });
+
+  it('the video tab scrolls with the result on screen and keeps the 200-high preview, at 375 × 812 and 360 × 640', async () => {
+    const page = await openFromHome();
+    const chooser = page.waitForEvent('filechooser');
+    await page$(page).getByRole('button', { name: '点击选择视频文件' }).click();
+    await (await chooser).setFiles('service/media/sample.mp4');
+    await page$(page).getByRole('button', { name: '播放' }).waitFor();
+    await page$(page).getByRole('button', { name: '开始提取' }).click();
+    await page$(page).getByTestId('result-video').waitFor({ timeout: 40_000 });
+    await page$(page).getByRole('status').getByText('提取成功').waitFor();
+    for (const size of [
+      { width: 375, height: 812 },
+      { width: 360, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      const preview = page$(page).getByRole('button', { name: '播放' });
+      const tab = page$(page).getByTestId('video-tab');
+      // The design's 200 units at this screen's height factor.
+      await expect.poll(async () => (await preview.boundingBox())?.height).toBeCloseTo((200 * Math.max(size.height, 700)) / 812, 0);
+      const scroller = await tab.evaluate((node) => ({ scrollHeight: node.scrollHeight, clientHeight: node.clientHeight }));
+      expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+      const box = (await tab.boundingBox())!;
+      await touchSwipe(page, { x: box.x + box.width / 2, y: box.y + box.height - 40 }, { x: box.x + box.width / 2, y: box.y + 40 });
+      await expect.poll(() => tab.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+      const use = (await page$(page).getByRole('button', { name: '使用此文案创作' }).boundingBox())!;
+      expect(use.y + use.height).toBeLessThanOrEqual(size.height);
+      await tab.evaluate((node) => node.scrollTo(0, 0));
+    }
   });
 
   it('records with the counter, resets it at stop, uploads AAC as audio_<ms>.m4a and shows the result', async () => {

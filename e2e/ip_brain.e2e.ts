@@ -1,6 +1,21 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, chatRequests, createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext, type TestUser, toastContext } from './browser';
+import {
+  callApi,
+  chatRequests,
+  createUser,
+  expectToast,
+  openApp,
+  pullDown,
+  recordQueries,
+  route,
+  serviceSwitch,
+  sharedBrowser,
+  shownToasts,
+  signedInContext,
+  type TestUser,
+  toastContext,
+} from './browser';
 
 const SHARE_TEXT = '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iRNBho6u/ 复制此链接';
 const FIRST_TOPICS = ['新手拍视频最容易踩的三个坑', '干货一分钟写出爆款开头', '早起三分钟，改变一整天', '坚持日更一百天，我学到了什么', '为什么你的视频总是没人看'];
@@ -243,6 +258,22 @@ describe('IP brain', () => {
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
     await expectToast(page, '删除成功');
     await archives(page).getByText('暂无档案').waitFor();
+  });
+
+  it.each([
+    ['one archive', ['唯一档案']],
+    ['none', []],
+  ])('with %s, a pull started in the empty space at the foot of the list reloads it', async (_, names) => {
+    for (const name of names) await createArchive(user, name);
+    const page = await openFromHome();
+    await showList(page);
+    await archives(page)
+      .getByText(names.length > 0 ? names[0] : '暂无档案')
+      .waitFor();
+    const lists = recordQueries(page, '/ip-archives');
+    const viewport = page.viewportSize()!;
+    await pullDown(page, { x: viewport.width / 2, y: viewport.height - 220 }, 200);
+    await expect.poll(() => lists.length).toBe(1);
   });
 
   it('"使用" opened from the video creation page leaves the configuration right above it', async () => {

@@ -171,7 +171,7 @@ describe('works library', () => {
     await expect.poll(() => total.textContent()).toBe('共 1 个素材');
   });
 
-  it('filters, edits and clears a material description, and previews materials', async () => {
+  it('filters, edits a material description (an emptied one saves nothing), and previews materials', async () => {
     await callApi(user, 'POST', '/materials/batch-create', {
       materials: [
         { fileUrl: mediaUrl('cover.jpg'), materialType: 'image', fileSize: 100 },
@@ -199,7 +199,7 @@ describe('works library', () => {
     await route(page, '/video_player').getByRole('button', { name: '返回' }).click();
     await library(page).waitFor();
 
-    // A long press opens the same sheet; saving an empty field clears the description.
+    // A long press opens the same sheet; saving an emptied field sends nothing and keeps the description.
     const box = (await video.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -209,10 +209,17 @@ describe('works library', () => {
     const field = page.getByPlaceholder('请输入素材描述');
     expect(await field.inputValue()).toBe('产品展示');
     await field.fill('');
-    const cleared = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/description'));
+    const puts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts.push(request.url());
+    });
     await page.getByRole('dialog').getByText('保存', { exact: true }).click();
-    expect((await cleared).postDataJSON()).toEqual({ description: '' });
-    await expectToast(page, '保存成功');
+    await field.waitFor({ state: 'detached' });
+    await video.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '编辑描述' }).click();
+    expect([await field.inputValue(), puts]).toEqual(['产品展示', []]);
+    await page.getByRole('dialog').getByText('取消', { exact: true }).click();
+    await field.waitFor({ state: 'detached' });
 
     await library(page).getByRole('button', { name: '图片' }).click();
     await expect.poll(() => materials.count()).toBe(1);

@@ -381,7 +381,8 @@ describe('material description', () => {
   it.each([
     ['cancelled', 'old', undefined, false],
     ['saved empty with none to clear', undefined, '', false],
-    ['saved empty to clear it', 'old', '', true],
+    ['saved empty over a description', 'old', '', false],
+    ['saved as blanks, untrimmed', 'old', '  ', true],
     ['saved as typed, untrimmed', undefined, ' 新描述 ', true],
   ])('%s', async (_name, previous, typed, sends) => {
     const { controller } = start();

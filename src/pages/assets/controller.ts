@@ -287,8 +287,8 @@ export class AssetsController implements Lifecycle {
   async editMaterialDescription(material: MaterialModel): Promise<void> {
     const previous = material.description ?? '';
     const text = await showDescriptionDialog(previous);
-    // An empty field clears a description; with none to clear there is nothing to save.
-    if (this.scope.closed || text === undefined || (text === '' && previous === '')) return;
+    // An empty field saves nothing: a description is not cleared from here.
+    if (this.scope.closed || text === undefined || text === '') return;
     try {
       const reply = await MaterialAPI.updateMaterialDescription(material.id, text, this._request);
       if (this.scope.closed) return;

@@ -93,7 +93,7 @@ const _buildBody = observer(function Body({ controller }: Props) {
       <h2 className="account-heading" style={{ fontSize: sp(16), marginBottom: h(12) }}>
         已绑定的登录方式
       </h2>
-      <section className="account-card" style={{ borderRadius: r(12), overflow: 'hidden' }}>
+      <section className="account-card" data-testid="bind-card" style={{ borderRadius: r(12), overflow: 'hidden' }}>
         <_buildBindItem controller={controller} hasEmail={status.hasEmail} />
       </section>
     </main>

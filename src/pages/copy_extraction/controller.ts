@@ -392,8 +392,13 @@ export class CopyExtractionController implements Lifecycle {
       Toast.show('暂无文案');
       return;
     }
-    await this._platform.clipboard.writeText(text);
-    Toast.show('已复制到剪贴板');
+    try {
+      await this._platform.clipboard.writeText(text);
+      Toast.show('已复制到剪贴板');
+    } catch (error) {
+      log(`❌ 复制失败: ${errorText(error)}`);
+      Toast.show('复制失败');
+    }
   }
 
   useText(text: string, tab: ExtractionTab): void {

@@ -169,7 +169,7 @@ const _buildPicker = observer(function Picker({ controller }: { controller: Copy
 
 const _buildVideoExtractionTab = observer(function VideoTab({ controller }: { controller: CopyExtractionController }) {
   return (
-    <div className="copy-tab-page" style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
+    <div className="copy-tab-page" data-testid="video-tab" style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
       <_buildHint text="支持MP4、MOV等常见视频格式" />
       <_buildPicker controller={controller} />
       <_buildStatus status={controller.videoStatus} busy={controller.isExtractingVideo} />

@@ -8,14 +8,24 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { CoverImage } from '../../common/widgets/cover_image';
 import { PlayIcon, VideoCollectionIcon } from '../../common/widgets/icons';
 import { PagedGrid } from '../../common/widgets/paged_grid';
+import type { GridLayout } from '../../common/widgets/virtual_grid';
 import { Spinner } from '../../common/widgets/spinner';
 import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { FeedbackController, formatViewCount } from './controller';
 import './feedback.css';
 import '../../common/widgets/account_page.css';
 
-// One card a row: the 180-unit cover and two lines each of title and description.
-const CARD_LAYOUT = { columns: 1, gap: 16, aspect: 343 / 276 };
+const COVER_HEIGHT = 180;
+const TEXTS = { padding: 12, gap: 6, lines: 2 };
+const TITLE = { size: 16, lineHeight: 1.4 };
+const DESCRIPTION = { size: 13, lineHeight: 1.5 };
+
+/** One 343-wide card a row: the cover, and under it the height two lines each of title and description need. */
+function cardLayout(): GridLayout {
+  const lines = TEXTS.lines * (sp(TITLE.size) * TITLE.lineHeight + sp(DESCRIPTION.size) * DESCRIPTION.lineHeight);
+  const height = h(COVER_HEIGHT) + 2 * h(TEXTS.padding) + h(TEXTS.gap) + lines;
+  return { columns: 1, gap: 16, aspect: w(343) / height };
+}
 
 function Placeholder({ title }: { title: string }) {
   return (
@@ -32,7 +42,7 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
   const placeholder = <Placeholder title={tutorial.title} />;
   return (
     <button type="button" className="feedback-card" data-testid="tutorial-card" style={{ borderRadius: r(12) }} onClick={() => controller.playVideo(tutorial)}>
-      <div className="feedback-cover" style={{ height: h(180) }}>
+      <div className="feedback-cover" style={{ height: h(COVER_HEIGHT) }}>
         {hasTutorialCover(tutorial) ? (
           <CoverImage src={tutorial.coverUrl} fallback={placeholder} loading={<Spinner size={28} />} />
         ) : (
@@ -50,11 +60,15 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
           {formatViewCount(tutorial.viewCount)}
         </span>
       </div>
-      <div className="feedback-texts" style={{ padding: `${h(12)}px ${w(14)}px`, gap: h(6) }}>
-        <span className="feedback-title" style={{ fontSize: sp(16) }}>
+      <div className="feedback-texts" style={{ padding: `${h(TEXTS.padding)}px ${w(14)}px`, gap: h(TEXTS.gap) }}>
+        <span className="feedback-title" data-testid="tutorial-title" style={{ fontSize: sp(TITLE.size), lineHeight: TITLE.lineHeight, WebkitLineClamp: TEXTS.lines }}>
           {tutorial.title}
         </span>
-        <span className="feedback-description" style={{ fontSize: sp(13) }}>
+        <span
+          className="feedback-description"
+          data-testid="tutorial-description"
+          style={{ fontSize: sp(DESCRIPTION.size), lineHeight: DESCRIPTION.lineHeight, WebkitLineClamp: TEXTS.lines }}
+        >
           {tutorial.description}
         </span>
       </div>
@@ -76,7 +90,7 @@ const _buildBody = observer(function Body({ controller }: { controller: Feedback
     <PagedGrid
       items={controller.tutorials}
       isLoading={controller.isLoading}
-      layout={CARD_LAYOUT}
+      layout={cardLayout()}
       keyOf={(tutorial) => tutorial.id}
       renderCell={(tutorial) => <_buildVideoCard controller={controller} tutorial={tutorial} />}
       onRefresh={() => controller.onRefresh()}

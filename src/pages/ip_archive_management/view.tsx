@@ -115,7 +115,7 @@ const _buildArchivesList = observer(function ArchivesList({ controller }: { cont
   }
   return (
     <PullToRefresh onRefresh={() => controller.loadArchives()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
-      <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px`, minHeight: '100%' }}>{content}</div>
+      <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>{content}</div>
     </PullToRefresh>
   );
 });

@@ -352,6 +352,34 @@ describe('picking a file', () => {
   });
 });
 
+describe('a recording and a picked video exclude each other', () => {
+  it("refuses a recording while the video's track is extracted; the extraction then opens the editor", async () => {
+    const gate = deferred<void>();
+    const base = fakeFfmpeg();
+    const slow = { ...base, ffmpeg: { ...base.ffmpeg, execute: (args: readonly FfmpegArgument[]) => gate.promise.then(() => base.ffmpeg.execute(args)) } };
+    const { controller, recorder } = start({ pick: fileOf('clip.mp4'), ffmpeg: slow });
+    const picking = controller.handleSelectAudio();
+    await vi.waitFor(() => expect(controller.isExtracting).toBe(true));
+    await controller.toggleRecording();
+    expect([recorder.starts, controller.isRecording, toasts()]).toEqual([[], false, ['正在提取音频...', '正在提取音频，请稍候']]);
+    gate.resolve();
+    await vi.advanceTimersByTimeAsync(500);
+    await picking;
+    expect(controller).toMatchObject({ isExtracting: false, isRecording: false, hasAudio: true, audioPath: expect.stringMatching(/^tmp\/extracted_audio_/) as string });
+  });
+
+  it('refuses a pick while a recording runs; the recording goes on', async () => {
+    const { controller, runs } = start({ pick: fileOf('clip.mp4') });
+    await controller.toggleRecording();
+    const recording = controller.audioPath;
+    await controller.handleSelectAudio();
+    expect([runs, controller.audioPath, controller.isRecording, toasts()]).toEqual([[], recording, true, ['开始录音', '正在录音，请先停止录音']]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    await controller.toggleRecording();
+    expect(controller).toMatchObject({ hasAudio: true, audioPath: recording, totalDuration: 6 });
+  });
+});
+
 /** A page with a picked audio file of the player's length, in the editor. */
 async function editing(length = 40) {
   const started = start({ pick: fileOf('voice.m4a', 4321) });

@@ -155,6 +155,8 @@ export class VoiceCloneController implements Lifecycle {
 
   async startRecording(): Promise<void> {
     if (this._recorderBusy || this.isRecording) return;
+    // The extraction's end would open its track in the editor over a running recording.
+    if (this.isExtracting) return Toast.show('正在提取音频，请稍候');
     if (!requireSignIn('onAction')) return;
     this._recorderBusy = true;
     try {
@@ -242,6 +244,7 @@ export class VoiceCloneController implements Lifecycle {
 
   async handleSelectAudio(): Promise<void> {
     if (this.isExtracting) return;
+    if (this.isRecording || this._recorderBusy) return Toast.show('正在录音，请先停止录音');
     if (!requireSignIn('onAction')) return;
     try {
       const picked = await this._picker.pickVideo({ orAudio: true });
