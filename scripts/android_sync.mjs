@@ -33,13 +33,12 @@ function requiredNodeMajor() {
 const cacheRoot = () => join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'vantora-node');
 
 /** The cached Node binary, fetched and checked against the pinned checksum the first time. */
-function cachedNode() {
+function cachedNode(needed) {
   const { name, version, integrity } = NODE_PACKAGE;
   const home = join(cacheRoot(), `${name}-${version}`);
   const binary = join(home, 'bin', 'node');
   if (existsSync(binary)) return binary;
-  if (process.platform !== 'linux' || process.arch !== 'x64')
-    fail(`the Capacitor CLI needs Node ${version.split('.')[0]} or later: install it, this machine has ${process.version}`);
+  if (process.platform !== 'linux' || process.arch !== 'x64') fail(`the Capacitor CLI needs Node ${needed} or later: install it, this machine has ${process.version}`);
   console.log(`Fetching ${name}@${version} into ${home} (this machine has Node ${process.version})`);
   mkdirSync(cacheRoot(), { recursive: true });
   const work = mkdtempSync(join(cacheRoot(), '.fetch-'));
@@ -50,8 +49,8 @@ function cachedNode() {
     const digest = `sha512-${createHash('sha512').update(readFileSync(tarball)).digest('base64')}`;
     if (digest !== integrity) fail(`${name}@${version} does not match its pinned checksum`);
     if (spawnSync('tar', ['-xzf', tarball, '-C', work], { stdio: 'inherit' }).status !== 0) fail(`cannot unpack ${tarball}`);
-    rmSync(home, { recursive: true, force: true });
-    renameSync(join(work, 'package'), home);
+    // Another run may have finished first; its copy is the same.
+    if (!existsSync(home)) renameSync(join(work, 'package'), home);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -62,14 +61,14 @@ function nodeForCli() {
   const needed = requiredNodeMajor();
   if (major(process.versions.node) >= needed) return process.execPath;
   if (major(NODE_PACKAGE.version) < needed) fail(`the Capacitor CLI needs Node ${needed}; the script's ${NODE_PACKAGE.name}@${NODE_PACKAGE.version} is older`);
-  return cachedNode();
+  return cachedNode(needed);
 }
 
 /** Runs the CLI, echoing its output, and answers its exit code and every warning line. */
 function runCli(node, args) {
   return new Promise((resolve) => {
     // The CLI may start node itself: the same one comes first on PATH.
-    const env = { ...process.env, PATH: `${dirname(node)}:${process.env.PATH}`, CI: 'true' };
+    const env = { ...process.env, PATH: `${dirname(node)}:${process.env.PATH}` };
     const child = spawn(node, [CLI, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     for (const [stream, sink] of [
