@@ -3,14 +3,20 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
-/** A production bundle talks to the API host fixed when it is built: stop without one. */
-function checkApiHost(host: string | undefined): void {
-  if (!host) {
-    throw new Error('VITE_API_HOST is not set: a production build needs the API host, e.g. VITE_API_HOST=https://api.example.com npm run build');
-  }
-  if (!/^https?:\/\/[^/]+(\/.*[^/])?$/.test(host)) {
-    throw new Error(`VITE_API_HOST must be an http(s) address without a trailing "/", not "${host}"`);
-  }
+/** The hosts a production bundle reaches, fixed when it is built, with an example of each. */
+const PRODUCTION_HOSTS = [
+  { name: 'VITE_API_HOST', what: 'the API host', example: 'https://api.example.com' },
+  { name: 'VITE_STATIC_HOST', what: 'the host of the fixed images and videos', example: 'https://static.example.com' },
+];
+
+/** What is wrong with the production hosts of `env`, one line a host; none when both are fine. */
+function productionHostProblems(env: Record<string, string | undefined>): string[] {
+  return PRODUCTION_HOSTS.flatMap(({ name, what, example }) => {
+    const host = env[name];
+    if (!host) return [`${name} is not set: a production build needs ${what}, e.g. ${name}=${example} npm run build`];
+    if (!/^https?:\/\/[^/]+(\/.*[^/])?$/.test(host)) return [`${name} must be an http(s) address without a trailing "/", not "${host}"`];
+    return [];
+  });
 }
 
 /** What the first screen imports on demand: the browser form of the preference store, loaded by the plugin at its first call. */
@@ -65,7 +71,10 @@ function preloadFirstScreen(modules: string[]): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') checkApiHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST);
+  if (command === 'build' && mode === 'production') {
+    const problems = productionHostProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+  }
   return {
     plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
     define: {

@@ -60,6 +60,7 @@ export async function measureLibrary() {
   );
   const outDir = join(dataDir, 'app');
   process.env.VITE_API_HOST = serviceUrl;
+  process.env.VITE_STATIC_HOST = serviceUrl;
   await build({ mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: await freePort(), strictPort: true, host: 'localhost' } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

@@ -93,6 +93,7 @@ export async function measureStartup() {
   const appDir = join(workDir, 'app');
   const bareDir = join(workDir, 'bare');
   process.env.VITE_API_HOST = process.env.VITE_API_HOST || 'http://localhost:8787';
+  process.env.VITE_STATIC_HOST = process.env.VITE_STATIC_HOST || process.env.VITE_API_HOST;
   await build({ mode: 'production', logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
   await build({ root: BARE_ROOT, configFile: false, mode: 'production', logLevel: 'error', build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' } });
   const sites = { app: { outDir: appDir, ...(await serve(appDir)) }, bare: { outDir: bareDir, ...(await serve(bareDir)) } };

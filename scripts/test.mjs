@@ -1,4 +1,4 @@
-// Every check: type check, lint and format, unit tests, a production build and the browser tests.
+// Every check: type check, lint and format, unit tests, a production build synced into android/ and the browser tests.
 // Ends with "N passed, N failed" over the unit and browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -37,8 +37,9 @@ if (!run('system packages', 'bash', ['scripts/system_packages.sh'])) process.exi
 run('type check', 'npm', ['run', '--silent', 'typecheck']);
 run('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest('unit tests', ['app', 'service']);
-// A production build needs the API host; this one only shows that the app builds, so the stand-in's address will do.
-run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST || STAND_IN_HOST });
+// A production build needs both hosts; this one only shows that the app builds and syncs into android/, so the stand-in's address will do.
+const productionHosts = { VITE_API_HOST: process.env.VITE_API_HOST || STAND_IN_HOST, VITE_STATIC_HOST: process.env.VITE_STATIC_HOST || STAND_IN_HOST };
+if (run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ...process.env, ...productionHosts })) run('android sync', 'node', ['scripts/android_sync.mjs']);
 vitest('browser tests', ['e2e']);
 
 console.log(`\n${passed} passed, ${failed} failed`);

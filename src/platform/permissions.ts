@@ -1,5 +1,6 @@
 // Runtime permissions and the app's page in the system settings.
 
+import { Capacitor, registerPlugin, type PermissionState as NativePermissionState } from '@capacitor/core';
 import { openAppSettings } from './app_settings';
 
 /** What a request answers: granted, refused this time, or refused for good (only the settings can grant it now). */
@@ -37,4 +38,36 @@ export class WebPermissions implements Permissions {
   openAppSettings(): Promise<void> {
     return openAppSettings();
   }
+}
+
+/** The app's own Android plugin (MicrophonePermissionPlugin.java): Capacitor's permission calls for RECORD_AUDIO. */
+export interface MicrophonePermissionPlugin {
+  requestPermissions(): Promise<{ microphone: NativePermissionState }>;
+}
+
+export const MICROPHONE_PERMISSION_PLUGIN = 'MicrophonePermission';
+const MicrophonePermission = registerPlugin<MicrophonePermissionPlugin>(MICROPHONE_PERMISSION_PLUGIN);
+
+/**
+ * Android: the web view answers a page's microphone request with a plain refusal either way, so the
+ * app asks the system first. After a refusal Android says whether it will ask again
+ * ("prompt-with-rationale") or no longer shows its question ("denied").
+ */
+export class NativePermissions implements Permissions {
+  constructor(private readonly _plugin: MicrophonePermissionPlugin = MicrophonePermission) {}
+
+  async requestMicrophone(): Promise<PermissionAnswer> {
+    const { microphone } = await this._plugin.requestPermissions();
+    if (microphone === 'granted') return 'granted';
+    return microphone === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  openAppSettings(): Promise<void> {
+    return openAppSettings();
+  }
+}
+
+/** The permissions of the platform the app runs on. */
+export function platformPermissions(): Permissions {
+  return Capacitor.isNativePlatform() ? new NativePermissions() : new WebPermissions();
 }

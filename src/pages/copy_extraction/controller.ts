@@ -21,7 +21,7 @@ import { webClipboard, type Clipboard } from '../../platform/clipboard';
 import { ffmpeg as appFfmpeg, type Ffmpeg } from '../../platform/ffmpeg';
 import { Files, tempFilePath, type LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
-import { WebPermissions, type Permissions } from '../../platform/permissions';
+import { platformPermissions, type Permissions } from '../../platform/permissions';
 import { VideoEngine } from '../../platform/video_engine';
 import { APP_CONFIG_LINK_EXTRACTION } from '../../common/values/preference_keys';
 
@@ -45,7 +45,7 @@ const webPlatform = (): CopyExtractionPlatform => ({
   picker: new WebGalleryPicker(),
   ffmpeg: appFfmpeg,
   recorder: new WebAudioRecorder(),
-  permissions: new WebPermissions(),
+  permissions: platformPermissions(),
   clipboard: { ...webClipboard, writeText: (text) => navigator.clipboard.writeText(text) },
   showPermissionDialog: showMicrophonePermissionDialog,
   createPlayer: () => new VideoEngine(),

@@ -17,7 +17,7 @@ import { WebAudioRecorder, type AudioRecorder } from '../../platform/audio_recor
 import { ffmpeg as appFfmpeg, type Ffmpeg } from '../../platform/ffmpeg';
 import { Files, tempFilePath, type LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
-import { WebPermissions, type Permissions } from '../../platform/permissions';
+import { platformPermissions, type Permissions } from '../../platform/permissions';
 import { isValidSelection, MAX_SELECTION_SECONDS, MIN_SELECTION_SECONDS, parseFfmpegDuration } from './durations';
 
 export const READING_TEXTS = [
@@ -82,7 +82,7 @@ export class VoiceCloneController implements Lifecycle {
     private readonly _recorder: AudioRecorder = new WebAudioRecorder(),
     readonly player: LocalAudioPlayer = new WebAudioPlayer(),
     private readonly _picker: GalleryPicker = new WebGalleryPicker(),
-    private readonly _permissions: Permissions = new WebPermissions(),
+    private readonly _permissions: Permissions = platformPermissions(),
     private readonly _ffmpeg: Ffmpeg = appFfmpeg,
   ) {
     makeAutoObservable<VoiceCloneController, 'scope' | '_audioFile' | '_stopRecordTimer' | '_stopWatch' | '_recorderBusy' | '_recorder' | '_picker' | '_permissions' | '_ffmpeg'>(
