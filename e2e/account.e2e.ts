@@ -5,9 +5,13 @@ import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToa
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
 const lastToast = async (page: Page) => (await shownToasts(page)).at(-1);
-const toast = (page: Page, text: string) => expect.poll(() => lastToast(page)).toBe(text);
-/** Marks the toasts seen so far, so that a repeated text counts as a new one. */
-const markToasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.push('-'));
+// Toasts queue: one may wait for those before it.
+const toast = (page: Page, text: string) => expect.poll(() => lastToast(page), { timeout: 10_000 }).toBe(text);
+/** Waits for the toasts to go and marks those seen so far, so that a repeated text counts as a new one. */
+const markToasts = async (page: Page) => {
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
+  await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.push('-'));
+};
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 /** Calls the stand-in; a call without a body sends no content type, which the service would refuse. */

@@ -26,6 +26,28 @@ function measure(page: Page, url: string) {
   }, url);
 }
 
+/** The share of the picture's top third that is not black: the frame, above the caption. */
+function litShareOfTop({ width, height, pixels }: { width: number; height: number; pixels: number[] }): number {
+  let lit = 0;
+  const end = width * Math.floor(height / 3) * 4;
+  for (let i = 0; i < end; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 60) lit++;
+  return lit / (end / 4);
+}
+
+/** Holds every request the predicate matches until `release` is called. */
+async function holdRequests(page: Page, matches: (request: Request) => boolean): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.protocol.startsWith('http'),
+    async (held) => {
+      if (matches(held.request())) await released;
+      await held.fallback();
+    },
+  );
+  return release;
+}
+
 describe('cover designer', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
@@ -48,13 +70,15 @@ describe('cover designer', () => {
     await context?.close();
   });
 
-  async function openDesigner(): Promise<Page> {
-    const page = await openApp(context);
+  async function openDesigner(page?: Page, { frameShown = true } = {}): Promise<Page> {
+    page ??= await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
     await route(page, '/application').getByTestId('project-card').click();
     await preview(page).getByTestId('video-tap').waitFor();
     await preview(page).getByRole('button', { name: '设计封面' }).click();
-    await designer(page).getByTestId('cover-frame').waitFor();
+    await designer(page)
+      .getByTestId(frameShown ? 'cover-frame' : 'cover-frame-loading')
+      .waitFor();
     return page;
   }
 
@@ -128,6 +152,54 @@ describe('cover designer', () => {
     let different = 0;
     for (let i = 0; i < a.pixels.length; i += 4) if (Math.abs(a.pixels[i] - b.pixels[i]) > 40) different++;
     expect(different).toBeGreaterThan(500);
+  });
+
+  it('keeps the caption field one row tall until a second line', async () => {
+    const page = await openDesigner();
+    const field = designer(page).getByPlaceholder('请输入封面文字');
+    const rows = () =>
+      field.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return Math.round((node.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight));
+      });
+    for (const [text, expected] of [
+      ['', 1],
+      ['三个方法', 1],
+      ['三个方法\n提高效率', 2],
+    ] as const) {
+      await field.fill(text);
+      await expect.poll(rows).toBe(expected);
+    }
+  });
+
+  it('waits for a frame still loading before it captures the cover', async () => {
+    const page = await openApp(context);
+    const release = await holdRequests(page, (request) => request.method() === 'GET' && request.url().includes('/temp_cover_'));
+    await openDesigner(page, { frameShown: false });
+    const coverUrl = save(page);
+    await expect.poll(() => designer(page).getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+    // Long enough for a capture that does not wait to have gone up already.
+    await Promise.race([page.waitForRequest(isCoverUpload), page.waitForTimeout(2_000)]);
+    release();
+    const cover = await measure(page, await coverUrl);
+    expect(litShareOfTop(cover)).toBeGreaterThan(0.2);
+  });
+
+  it('closes a colour dialog opened during a save together with the designer', async () => {
+    const page = await openDesigner();
+    const release = await holdRequests(page, isCoverUpdate);
+    const update = page.waitForRequest(isCoverUpdate);
+    await designer(page).getByRole('button', { name: '保存' }).click();
+    await update;
+    await designer(page).getByRole('tab', { name: '基础' }).click();
+    await designer(page).getByRole('button', { name: '自定义颜色' }).first().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '选择颜色' });
+    await dialog.waitFor();
+    release();
+    await expectToast(page, '封面更新成功');
+    await preview(page).waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await preview(page).getByTestId('video-tap').click();
   });
 
   it('stays open on a refused update and saves once on a double tap', async () => {

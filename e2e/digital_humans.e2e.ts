@@ -94,10 +94,10 @@ describe('digital-human creation', () => {
     expect(body).toMatchObject({ name: '测试数字人', description: '自定义数字人', videoFormat: 'mp4' });
     expect(body.videoUrl).toMatch(/\/video\/video_\d+\.mp4$/);
     expect(body.coverUrl).toMatch(/\/cover_\d+\.jpg$/);
-    // The size sent is the compressed copy's, the object that was stored.
+    // The size sent is the stored object's: the compressed copy, or the picked file where no copy is smaller.
     const stored = await fetch(body.videoUrl);
     expect(body.fileSize).toBe((await stored.arrayBuffer()).byteLength);
-    expect(body.fileSize).not.toBe(statSync(FIXTURE).size);
+    expect(body.fileSize).toBeLessThanOrEqual(statSync(FIXTURE).size);
     expect((await fetch(body.coverUrl!)).headers.get('content-type')).toContain('image/jpeg');
   });
 

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callApi, createUser, expectToast, failNext, openApp, openLibraryTab, route, sharedBrowser, signedInContext, type TestUser } from './browser';
@@ -6,6 +7,7 @@ interface Material {
   fileUrl: string;
   materialType: string;
   coverUrl?: string;
+  fileSize: number;
 }
 
 const IMAGES = ['e2e/fixtures/image.jpg', 'e2e/fixtures/image_b.jpg', 'e2e/fixtures/image_c.png'];
@@ -72,6 +74,8 @@ describe('material upload', () => {
     expect(video).toMatchObject({ materialType: 'video' });
     expect(video.fileUrl).toMatch(/\/video\/material_\d+\.mp4$/);
     expect(video.coverUrl).toMatch(/\/cover_\d+\.jpg$/);
+    // What went up is never larger than the picked file.
+    expect(video.fileSize).toBeLessThanOrEqual(statSync('e2e/fixtures/clip_1080p.mp4').size);
   });
 
   it('"取消上传" during a run closes the page and records nothing', async () => {

@@ -55,7 +55,10 @@ describe('sign-in', () => {
     ];
     for (const [email, password, message] of cases) {
       await submit(page, email, password);
-      await expect.poll(async () => (await shownToasts(page)).at(-1)).toBe(message);
+      // Toasts queue: the first case's may wait for the sign-out's.
+      await expect.poll(async () => (await shownToasts(page)).at(-1), { timeout: 10_000 }).toBe(message);
+      // A text still on screen is not shown twice: the next case waits for it to go.
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
       await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.push('-'));
     }
     // The fields keep what was typed.

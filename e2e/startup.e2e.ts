@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
+import { acceptConsent, createUser, openApp, phoneContext, route, sharedBrowser, signIn } from './browser';
 
 describe('start-up', () => {
   const browser = sharedBrowser();
@@ -39,6 +39,17 @@ describe('start-up', () => {
     const { before, linked } = await scripts();
     expect(before.length).toBeGreaterThan(0);
     expect(before.filter((path) => !linked.includes(path))).toEqual([]);
+  });
+
+  it('shows a failed load of the services after the first frame, and goes on after "重试"', async () => {
+    // The chunk of the user service cannot be fetched once.
+    await context.route(/\/user_service-[^/]*\.js$/, (request) => request.abort('internetdisconnected'), { times: 1 });
+    const page = await openApp(context);
+    const failure = page.getByRole('dialog').filter({ hasText: '应用组件加载失败，请检查网络后重试' });
+    await failure.waitFor();
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => failure.count()).toBe(0);
+    await acceptConsent(page);
   });
 
   it('signs the configuration request of a later start with the stored token', async () => {

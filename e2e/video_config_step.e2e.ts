@@ -87,6 +87,31 @@ describe('configuration step 2 and the style designer', () => {
     });
   });
 
+  it("keeps the voice tile's label on one line, and closes the preview sheet on a long downward drag only", async () => {
+    const page = await openStep2();
+    const tile = step2(page).getByRole('button', { name: '克隆声音' });
+    const label = await tile.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents([...node.childNodes].find((child) => child.nodeType === Node.TEXT_NODE)!);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      const [text, box] = [range.getBoundingClientRect(), node.getBoundingClientRect()];
+      return { lines, inside: text.left >= box.left && text.right <= box.right };
+    });
+    expect(label).toEqual({ lines: 1, inside: true });
+
+    await step2(page).getByTestId('digital-human-card').first().getByRole('button', { name: '预览' }).click();
+    const player = page.getByTestId('preview-player');
+    await player.waitFor();
+    const box = (await player.boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + 40 };
+    // A short drag springs back; a long one closes the sheet.
+    await touchSwipe(page, start, { x: start.x, y: start.y + 60 });
+    await expect.poll(async () => Math.round((await player.boundingBox())!.y)).toBe(Math.round(box.y));
+    await touchSwipe(page, start, { x: start.x, y: start.y + 600 });
+    await expect.poll(() => player.count()).toBe(0);
+    expect(await page.locator('video').count()).toBe(0);
+  });
+
   it('offers the title templates with smart mode off, and takes only valid seconds', async () => {
     await context.route('**/api/mobile/subtitle-templates**', (request) => request.abort());
     const page = await openStep2();
@@ -132,6 +157,12 @@ describe('configuration step 2 and the style designer', () => {
     await step2(page).getByText('自定义标题').click();
     await designer(page).getByText('自定义标题样式').waitFor();
     expect(await designer(page).getByText('这是一个标题预览效果').isVisible()).toBe(true);
+    // The selected tab's label is brand green, the others grey.
+    const tabColors = await designer(page)
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-selected'), getComputedStyle(tab).color]));
+    expect(tabColors[0]).toEqual(['true', 'rgb(0, 224, 159)']);
+    expect(tabColors.slice(1).every(([selected, color]) => selected === 'false' && color === 'rgba(255, 255, 255, 0.54)')).toBe(true);
     const box = designer(page).getByTestId('text-box');
     const area = designer(page).getByTestId('text-box').locator('..');
     const boxRect = await box.boundingBox();

@@ -28,6 +28,8 @@ describe('project preview', () => {
     await submit(user, '重新剪辑作品', { voice_settings: { speed: 1.2, volume: 0.8 }, auto_highlight: false, model_version: 'V1' });
     await serviceSwitch('/__test/fail-next-render');
     await submit(user, '失败作品');
+    await serviceSwitch('/__test/fail-next-render');
+    await submit(user, '缺视频作品', { digital_human: { id: 1, name: '小美', video_url: mediaUrl('missing.mp4') } });
     await new Promise((resolve) => setTimeout(resolve, 4_500));
   });
 
@@ -106,6 +108,12 @@ describe('project preview', () => {
         .locator('video')
         .evaluate((video: HTMLVideoElement) => video.src),
     ).toBe(mediaUrl('human_a.mp4'));
+  });
+
+  it('tells a video that cannot load, with the ring in place', async () => {
+    const page = await openFinished('缺视频作品');
+    await expectToast(page, '视频加载失败');
+    expect(await preview(page).getByTestId('video-waiting').isVisible()).toBe(true);
   });
 
   it('re-edits with the stored settings and sends them to update-edit', async () => {

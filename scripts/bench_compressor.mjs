@@ -1,4 +1,5 @@
-// The video compressor on the committed 3 s 1080p clip in Chromium, scaled to 10 s of video.
+// The video compressor on the committed 3 s 1080p clip in Chromium, scaled to 10 s of video, and
+// the size of the file that goes on: the copy, or the clip itself where the copy came out larger.
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumPath } from '../e2e/chromium.ts';
@@ -33,7 +34,7 @@ export async function measureCompressor() {
           if (round > 0) times.push(performance.now() - start);
         }
         times.sort((a, b) => a - b);
-        return { ms: times[Math.floor(times.length / 2)], sourceBytes: source.size, copyBytes: copy?.size ?? 0 };
+        return { ms: times[Math.floor(times.length / 2)], sourceBytes: source.size, copyBytes: copy?.size };
       },
       { fixture: FIXTURE, rounds: ROUNDS },
     );
@@ -45,6 +46,9 @@ export async function measureCompressor() {
 
 export function reportCompressor({ ms, sourceBytes, copyBytes }) {
   const tenSeconds = ((ms / 1000) * 10) / FIXTURE_SECONDS;
-  console.log(`video compressor: ${FIXTURE_SECONDS} s of 1080p in ${(ms / 1000).toFixed(2)} s (${(sourceBytes / 1e6).toFixed(2)} → ${(copyBytes / 1e6).toFixed(2)} MB)`);
+  const megabytes = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  const result = copyBytes === undefined ? 'no smaller copy, the clip goes on as picked' : `copy ${megabytes(copyBytes)}`;
+  console.log(`video compressor: ${FIXTURE_SECONDS} s of 1080p in ${(ms / 1000).toFixed(2)} s (${megabytes(sourceBytes)}: ${result})`);
   console.log(`video compressor, scaled to 10 s of video: ${tenSeconds.toFixed(1)} s (goal under ${GOAL_SECONDS} s) ${tenSeconds < GOAL_SECONDS ? 'ok' : 'OVER GOAL'}`);
+  console.log(`video compressor, file that goes on no larger than the clip: ${(copyBytes ?? sourceBytes) <= sourceBytes ? 'ok' : 'LARGER THAN THE CLIP'}`);
 }

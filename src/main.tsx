@@ -4,9 +4,22 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app';
 import { Nav } from './common/routes/nav';
 import { log } from './common/utils/log';
+import { showRetryDialog } from './common/widgets/retry_dialog';
 import { Global } from './global';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Registers the services; a failure (a chunk that cannot be fetched) is shown, and each close of it tries again. */
+async function registerServices(): Promise<void> {
+  for (;;) {
+    try {
+      return await Global.registerServices();
+    } catch (error) {
+      log(`❌ 服务加载失败: ${String(error)}`);
+      await showRetryDialog('加载失败', '应用组件加载失败，请检查网络后重试');
+    }
+  }
+}
 
 const firstPageLoaded = () => when(() => Nav.stack.some((entry) => entry.page !== undefined));
 
@@ -20,7 +33,7 @@ async function main(): Promise<void> {
   flushSync(() => root.render(<MyApp />));
   await nextFrame();
   await nextFrame();
-  await Global.registerServices().catch((error: unknown) => log(`❌ 服务加载失败: ${String(error)}`));
+  await registerServices();
 }
 
 void main();

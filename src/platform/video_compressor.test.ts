@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from './files';
-import { WebVideoCompressor, compressedSize } from './video_compressor';
+import { PRESET_BITRATE_1080P, WebVideoCompressor, compressedSize, videoBitrate } from './video_compressor';
 
 describe('compressed size', () => {
   it.each([
@@ -43,6 +43,19 @@ describe('compressed size', () => {
       { width: 722, height: 406 },
     ],
   ])('%o → %o', (source, expected) => expect(compressedSize(source)).toEqual(expected));
+});
+
+describe('video bit rate', () => {
+  const fullHd = { width: 1920, height: 1080 };
+  it.each([
+    ['a source above the preset gets the preset', fullHd, 20_000_000, PRESET_BITRATE_1080P],
+    ['a source below the preset keeps its own rate', fullHd, 1_800_000.7, 1_800_000],
+    ['the preset shrinks with the picture', { width: 960, height: 540 }, 20_000_000, PRESET_BITRATE_1080P / 4],
+    ['a small source keeps its own rate', { width: 640, height: 360 }, 170_000, 170_000],
+    ['an unknown rate gets the preset', fullHd, undefined, PRESET_BITRATE_1080P],
+    ['a single-frame source (infinite rate) gets the preset', fullHd, Infinity, PRESET_BITRATE_1080P],
+    ['a zero rate gets the preset', fullHd, 0, PRESET_BITRATE_1080P],
+  ])('%s', (_name, size, source, expected) => expect(videoBitrate(size, source)).toBe(expected));
 });
 
 it('refuses a second compression while one runs', async () => {

@@ -1,11 +1,14 @@
 // Video compression on WebCodecs through mediabunny (loaded at first use): H.264 at most
-// 1920 × 1080 either way round, 30 frames a second, the audio copied, into tmp/compressed_<ms>.mp4.
+// 1920 × 1080 either way round, 30 frames a second, at a bit rate never above the source's,
+// the audio copied, into tmp/compressed_<ms>.mp4.
 
 import { Files, LocalFile, tempFilePath } from './files';
 
 export const LONG_SIDE_LIMIT = 1920;
 export const SHORT_SIDE_LIMIT = 1080;
 export const FRAME_RATE = 30;
+/** The preset's video bit rate at 1920 × 1080; smaller pictures get a share by their pixel count. */
+export const PRESET_BITRATE_1080P = 6_000_000;
 
 export interface VideoSize {
   width: number;
@@ -15,8 +18,9 @@ export interface VideoSize {
 export interface VideoCompressor {
   /**
    * Compresses a copy of the file; the source stays as it is. Answers none when no playable copy can be
-   * made (the video cannot be decoded here, or the file holds no video), so the caller goes on with the
-   * source. Rejects at once while another compression runs anywhere in the app.
+   * made (the video cannot be decoded here, or the file holds no video) or when the copy would be larger
+   * than the source, so the caller goes on with the source. Rejects at once while another compression
+   * runs anywhere in the app.
    */
   compressVideo(file: LocalFile): Promise<LocalFile | undefined>;
   /** Progress of whichever compression runs, in percent (0 to 100); answers the function that stops listening. */
@@ -30,6 +34,16 @@ export function compressedSize({ width, height }: VideoSize): VideoSize {
   const scale = Math.min(1, LONG_SIDE_LIMIT / long, SHORT_SIDE_LIMIT / short);
   const even = (value: number) => Math.max(2, 2 * Math.round((value * scale) / 2));
   return { width: even(width), height: even(height) };
+}
+
+/**
+ * The video bit rate of the copy: the preset's at the output size, but never above the source's own
+ * video bit rate (when known), so that a copy does not grow a well-compressed source.
+ */
+export function videoBitrate(size: VideoSize, sourceBitrate: number | undefined): number {
+  const preset = Math.round((PRESET_BITRATE_1080P * size.width * size.height) / (LONG_SIDE_LIMIT * SHORT_SIDE_LIMIT));
+  const known = sourceBitrate !== undefined && Number.isFinite(sourceBitrate) && sourceBitrate > 0;
+  return Math.max(1, Math.floor(known ? Math.min(preset, sourceBitrate) : preset));
 }
 
 // One compression at a time in the whole app, and one progress stream for all listeners.
@@ -59,7 +73,7 @@ export class WebVideoCompressor implements VideoCompressor {
 }
 
 async function compress(file: LocalFile): Promise<LocalFile | undefined> {
-  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, QUALITY_HIGH, UnsupportedInputFormatError } = await import('mediabunny');
+  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, UnsupportedInputFormatError } = await import('mediabunny');
   const input = new Input({ source: new BlobSource(file.blob), formats: ALL_FORMATS });
   try {
     let video;
@@ -71,12 +85,13 @@ async function compress(file: LocalFile): Promise<LocalFile | undefined> {
     }
     if (!video) return undefined;
     const size = compressedSize({ width: video.displayWidth, height: video.displayHeight });
+    const bitrate = videoBitrate(size, (await video.computePacketStats()).averageBitrate);
     const target = new BufferTarget();
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
     const conversion = await Conversion.init({
       input,
       output,
-      video: { ...size, fit: 'fill', frameRate: FRAME_RATE, codec: 'avc', bitrate: QUALITY_HIGH, forceTranscode: true },
+      video: { ...size, fit: 'fill', frameRate: FRAME_RATE, codec: 'avc', bitrate, forceTranscode: true },
       showWarnings: false,
     });
     // An undecodable video track (HEVC in some browsers) would leave an audio-only file.
@@ -85,7 +100,8 @@ async function compress(file: LocalFile): Promise<LocalFile | undefined> {
     conversion.onProgress = (fraction) => reportProgress(Math.min(100, Math.max(0, Math.round(fraction * 100))));
     await conversion.execute();
     const bytes = target.buffer;
-    if (!bytes) return undefined;
+    // The encoder may still overshoot a small source: then the source itself is the better file.
+    if (!bytes || bytes.byteLength > file.size) return undefined;
     return await writeCopy(new Blob([bytes], { type: 'video/mp4' }));
   } finally {
     input.dispose();

@@ -124,6 +124,20 @@ describe('route arguments, closing by name and the back guard', () => {
     await expect(dialog).resolves.toBe(false);
   });
 
+  it('closes the dialogs a route opened, with no value, when that route closes in any way', async () => {
+    void Nav.push('/about');
+    const aboutDialog = Nav.showOverlay(() => null);
+    void Nav.push('/ai_marketing');
+    const first = Nav.showOverlay(() => null);
+    const second = Nav.showOverlay(() => null);
+    Nav.closeRoute('/ai_marketing');
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(Nav.overlays).toHaveLength(1);
+    void Nav.offAll('/settings');
+    await expect(aboutDialog).resolves.toBeUndefined();
+    expect(Nav.overlays).toHaveLength(0);
+  });
+
   it('never closes the only route', () => {
     void Nav.push('/about');
     Nav.closeRoute('/about');

@@ -40,10 +40,12 @@ export class RouteEntry {
   }
 }
 
-/** A dialog or bottom sheet shown above the pages; back closes it first. */
+/** A dialog or bottom sheet shown above the pages; back closes it first, and so does the end of its route. */
 export class OverlayEntry {
   constructor(
     readonly id: number,
+    /** The route on top when it opened; none while the stack is empty. */
+    readonly routeId: number | undefined,
     readonly render: (close: (value?: unknown) => void) => ReactNode,
     readonly resolve: (value: unknown) => void,
   ) {}
@@ -156,7 +158,7 @@ class Navigator {
 
   /**
    * Closes the newest open route of that name with the result, wherever it lies on the stack;
-   * the routes and dialogs above it stay. Nothing when none is open, or when it is the only route.
+   * the routes above it and their dialogs stay, its own dialogs close. Nothing when none is open, or when it is the only route.
    */
   closeRoute<N extends RouteName>(name: N, result?: RouteResults[N]): void {
     const entry = this._newest(name);
@@ -164,9 +166,11 @@ class Navigator {
     this._remove(this.stack.indexOf(entry), result);
   }
 
+  /** Shows an overlay that belongs to the route on top: it closes, with no value, when that route closes. */
   showOverlay<T = unknown>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = new OverlayEntry(nextId++, render as OverlayEntry['render'], resolve as (value: unknown) => void);
+      const routeId = this.stack[this.stack.length - 1]?.id;
+      const entry = new OverlayEntry(nextId++, routeId, render as OverlayEntry['render'], resolve as (value: unknown) => void);
       this.overlays = [...this.overlays, entry];
     });
   }
@@ -217,6 +221,7 @@ class Navigator {
   private _remove(index: number, result?: unknown): void {
     const entry = this.stack[index];
     this.stack = this.stack.filter((_, i) => i !== index);
+    for (const overlay of this.overlays.filter((shown) => shown.routeId === entry.id)) this.closeOverlay(overlay.id);
     Registry.releaseRoute(entry.id);
     entry.resolve(result);
   }

@@ -3,10 +3,12 @@ import { HttpUtil } from '../../common/network/http_util';
 import { Nav } from '../../common/routes/nav';
 import { CosUploadService } from '../../common/services/cos_upload_service';
 import type { FontService } from '../../common/services/font_service';
-import { MemoryFileStore } from '../../test_support/fake_media';
+import { MemoryFileStore, deferred } from '../../test_support/fake_media';
 import { Files } from '../../platform/files';
 import type { NodeCapture } from '../../platform/node_capture';
 import { CoverDesignerController } from './controller';
+
+type Deferred = ReturnType<typeof deferred<void>>;
 
 const toast = vi.hoisted(() => ({ show: vi.fn<(message: string) => void>(), showLong: vi.fn() }));
 vi.mock('../../common/widgets/toast', () => ({ Toast: toast }));
@@ -21,10 +23,14 @@ let store: MemoryFileStore;
 let put: MockInstance;
 let upload: MockInstance<typeof CosUploadService.uploadFile>;
 
-function designer(args: unknown = { imageUrl: 'https://cdn.test/frame.jpg', id: '7', title: '效率小技巧' }, capture?: NodeCapture) {
+function designer(
+  args: unknown = { imageUrl: 'https://cdn.test/frame.jpg', id: '7', title: '效率小技巧' },
+  capture?: NodeCapture,
+  preloadImage: (url: string) => Promise<void> = () => Promise.resolve(),
+) {
   vi.spyOn(Nav, 'argumentsFor').mockReturnValue(args as never);
   const controller = new CoverDesignerController(fontService, {
-    preloadImage: () => Promise.resolve(),
+    preloadImage,
     capture: capture ?? { capturePng: png },
     wait: () => Promise.resolve(),
   });
@@ -133,6 +139,26 @@ describe('saving', () => {
     expect(put).toHaveBeenCalledWith('/video/cover/7%2F1', { cover_url: 'https://cos.test/digital_human/1/cover_1.png' });
     expect(toasts()).toEqual(['正在生成封面...', '正在上传封面...', '封面更新成功']);
     expect(close).toHaveBeenCalledWith('/cover_designer', 'https://cos.test/digital_human/1/cover_1.png');
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it.each([
+    ['loads', (frame: Deferred) => frame.resolve(), true],
+    ['fails to load', (frame: Deferred) => frame.reject(new Error('404')), false],
+  ])('waits with its spinner for a frame still loading, and captures once it %s', async (_name, settle, loaded) => {
+    vi.spyOn(Nav, 'closeRoute').mockImplementation(() => {});
+    const frame = deferred<void>();
+    const capturePng = vi.fn<NodeCapture['capturePng']>(() => {
+      expect(controller.isImageLoaded).toBe(loaded);
+      return png();
+    });
+    const controller = designer(undefined, { capturePng }, () => frame.promise);
+    const saving = controller.saveCover();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([controller.isSaving, capturePng.mock.calls.length]).toEqual([true, 0]);
+    settle(frame);
+    await saving;
+    expect(capturePng).toHaveBeenCalledTimes(1);
     expect(controller.isSaving).toBe(false);
   });
 

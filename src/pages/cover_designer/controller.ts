@@ -69,6 +69,8 @@ export class CoverDesignerController implements Lifecycle {
   readonly textController = new TextFieldController();
 
   private _templates: readonly CoverTemplateModel[] | undefined;
+  /** Settles once the frame has loaded or failed to; a save waits for it. */
+  private _frameSettled: Promise<void> = Promise.resolve();
   private readonly scope = new ControllerScope();
   private readonly _fonts: FontApplier;
   private readonly _platform: CoverPlatform;
@@ -77,12 +79,13 @@ export class CoverDesignerController implements Lifecycle {
     this.fontService = fontService;
     this._platform = { ...webPlatform, ...platform };
     this._fonts = new FontApplier(this.scope, fontService, this._platform.fonts);
-    makeAutoObservable<CoverDesignerController, '_templates' | 'scope' | '_fonts' | '_platform'>(this, {
+    makeAutoObservable<CoverDesignerController, '_templates' | '_frameSettled' | 'scope' | '_fonts' | '_platform'>(this, {
       style: observable.ref,
       previewKey: false,
       fontService: false,
       textController: false,
       _templates: false,
+      _frameSettled: false,
       scope: false,
       _fonts: false,
       _platform: false,
@@ -118,7 +121,7 @@ export class CoverDesignerController implements Lifecycle {
       }
     }
     this.applyTemplate(0);
-    if (this.imageUrl !== '') void this._preloadImage();
+    if (this.imageUrl !== '') this._frameSettled = this._preloadImage();
   }
 
   onClose(): void {
@@ -277,6 +280,8 @@ export class CoverDesignerController implements Lifecycle {
     this.isSaving = true;
     Toast.show('正在生成封面...');
     try {
+      // A frame still loading would leave the capture black where the picture belongs.
+      await this._frameSettled;
       await this._platform.wait(CAPTURE_DELAY_MS);
       const node = this.previewKey.current;
       if (!node || !node.isConnected) throw new Error('无法获取截图区域');

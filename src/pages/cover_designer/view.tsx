@@ -169,6 +169,7 @@ const _buildTextSettings = observer(function TextSettings({ controller }: Props)
       <TextArea
         className="cover-text-field"
         placeholder="请输入封面文字"
+        rows={1}
         autoSize={{ minRows: 1, maxRows: 3 }}
         value={controller.textController.text}
         onChange={(text) => controller.handleTextChange(text)}

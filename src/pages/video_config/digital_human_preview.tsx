@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../common/utils/screen';
 import { PlayIcon } from '../../common/widgets/icons';
 import { useLoopingVideo } from '../../common/widgets/looping_video';
 import { SheetHeader } from '../../common/widgets/sheet';
+import { useDragDownToClose } from '../../common/widgets/sheet_drag';
 import { Spinner } from '../../common/widgets/spinner';
 import '../../common/widgets/primary_button.css';
 
@@ -32,27 +33,36 @@ function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
 }
 
 function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () => void }) {
+  const drag = useDragDownToClose(close);
   return (
-    <Popup visible onMaskClick={close} onClose={close} bodyClassName="preview-sheet" bodyStyle={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}>
-      <SheetHeader title={human.name} onClose={close} />
-      <div className="preview-sheet-body">
-        {human.videoUrl !== '' ? (
-          <VideoPlayerWidget videoUrl={human.videoUrl} />
-        ) : human.coverUrl !== '' ? (
-          <img className="preview-sheet-cover" src={human.coverUrl} alt="" />
-        ) : (
-          <UserOutline className="preview-sheet-person" fontSize={sp(96)} />
-        )}
-      </div>
-      <div className="preview-sheet-footer" style={{ padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))` }}>
-        {human.description !== '' ? (
-          <p className="preview-sheet-description" style={{ fontSize: sp(14), marginBottom: h(12) }}>
-            {human.description}
-          </p>
-        ) : null}
-        <button className="primary-button" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
-          关闭
-        </button>
+    <Popup
+      visible
+      onMaskClick={close}
+      onClose={close}
+      bodyClassName="preview-sheet"
+      bodyStyle={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20), translate: `0 ${drag.offset}px` }}
+    >
+      <div className="preview-sheet-drag" {...drag.handlers}>
+        <SheetHeader title={human.name} onClose={close} />
+        <div className="preview-sheet-body">
+          {human.videoUrl !== '' ? (
+            <VideoPlayerWidget videoUrl={human.videoUrl} />
+          ) : human.coverUrl !== '' ? (
+            <img className="preview-sheet-cover" src={human.coverUrl} alt="" />
+          ) : (
+            <UserOutline className="preview-sheet-person" fontSize={sp(96)} />
+          )}
+        </div>
+        <div className="preview-sheet-footer" style={{ padding: `${h(12)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))` }}>
+          {human.description !== '' ? (
+            <p className="preview-sheet-description" style={{ fontSize: sp(14), marginBottom: h(12) }}>
+              {human.description}
+            </p>
+          ) : null}
+          <button className="primary-button" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
+            关闭
+          </button>
+        </div>
       </div>
     </Popup>
   );

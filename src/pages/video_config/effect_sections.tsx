@@ -8,7 +8,7 @@ import { RoundButton } from '../../common/widgets/round_button';
 import { Spinner } from '../../common/widgets/spinner';
 import { EntryTile, SectionHeading, SliderRow, TileBand, _buildSwitchOption } from './config_widgets';
 import type { VideoConfigController, SwitchName } from './controller';
-import { percentLabel } from './media_sections';
+import { percentLabel } from './slider_labels';
 
 type Props = { controller: VideoConfigController };
 

@@ -10,11 +10,9 @@ import { RoundButton } from '../../common/widgets/round_button';
 import { Spinner } from '../../common/widgets/spinner';
 import { SectionHeading, SliderRow, TileBand } from './config_widgets';
 import type { VideoConfigController } from './controller';
+import { percentLabel, speedLabel } from './slider_labels';
 
 type Props = { controller: VideoConfigController };
-
-export const speedLabel = (value: number) => `${value.toFixed(2)}x`;
-export const percentLabel = (value: number) => `${Math.trunc(value * 100)}%`;
 
 const _buildModelOption = observer(function ModelOption({ controller, label, value }: Props & { label: string; value: string }) {
   const selected = controller.modelVersion === value;

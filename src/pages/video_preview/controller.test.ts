@@ -161,6 +161,19 @@ describe('player', () => {
     expect(controller.isPlaying).toBe(false);
   });
 
+  it('tells a video that fails to load once, and keeps the ring', async () => {
+    const controller = open(project());
+    await vi.waitFor(() => expect(engines).toHaveLength(1));
+    engines[0].emit({ error: '媒体错误 4' });
+    engines[0].emit({ error: '媒体错误 4', position: 0 });
+    expect(toasts()).toEqual(['视频加载失败']);
+    expect(controller.isVideoInitialized).toBe(false);
+    // The next video opened is told again.
+    controller.switchVideoType('digital_human');
+    engines[1].emit({ error: '媒体错误 4' });
+    expect(toasts()).toEqual(['视频加载失败', '视频加载失败']);
+  });
+
   it('keeps the ring when no address is usable', async () => {
     answersDetail(project({ finalVideoUrl: '', digitalHumanVideoUrl: undefined }));
     const controller = open({ id: 7 });

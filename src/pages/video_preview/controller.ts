@@ -282,15 +282,27 @@ export class VideoPreviewController implements Lifecycle {
       player.open(url);
       this._unfollow = this._follow(player);
     } catch (error) {
-      log(`❌ 视频初始化失败: ${String(error)}`);
-      Toast.show('视频加载失败');
+      this._videoFailed(error);
     }
   }
 
-  /** Mirrors the player's playing state, position and duration; the first duration above 0 makes it ready. */
+  private _videoFailed(error: unknown): void {
+    log(`❌ 视频初始化失败: ${String(error)}`);
+    Toast.show('视频加载失败');
+  }
+
+  /**
+   * Mirrors the player's playing state, position and duration; the first duration above 0 makes it ready.
+   * A video that fails to load is told once, as a failed opening is; the ring stays.
+   */
   private _follow(player: PreviewEngine): () => void {
     let playing = false;
+    let failed = false;
     return player.listen((state: VideoState) => {
+      if (state.error !== undefined && !failed) {
+        failed = true;
+        this._videoFailed(state.error);
+      }
       this.position = toMs(state.position);
       this.duration = toMs(state.duration);
       if (state.duration > 0) this.isVideoInitialized = true;
