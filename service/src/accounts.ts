@@ -51,6 +51,14 @@ export function issueToken(db: Db, userId: number): string {
   return token;
 }
 
+/** Sets a new password and ends every sign-in made with the old one. */
+export function setPassword(db: Db, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
 export function userForToken(db: Db, token: string): UserRow | undefined {
   return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token) as UserRow | undefined;
 }

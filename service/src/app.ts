@@ -4,6 +4,8 @@ import { mkdirSync } from 'node:fs';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { HttpFailure, fail } from './envelope';
+import { Limits } from './limits';
+import { registerRequestLog } from './request_log';
 import { refuseDeepBodies } from './validation';
 import { registerAppConfigRoutes, registerAppConfigTestRoutes } from './routes/app_config';
 import { registerAuthRoutes } from './routes/auth';
@@ -58,16 +60,17 @@ const rootFamilies: RouteFamily[] = [
 
 export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyInstance; context: ServiceContext }> {
   mkdirSync(options.dataDir, { recursive: true });
-  const context: ServiceContext = { db: openDatabase(options.dbPath), options };
-  const app = Fastify({
-    logger: options.testMode ? false : { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-cos-security-token"]'] },
-    bodyLimit: 20 * 1024 * 1024,
-  });
+  const clock = options.clock ?? Date.now;
+  const print = options.print ?? (() => {});
+  const context: ServiceContext = { db: openDatabase(options.dbPath), options, clock, limits: new Limits(clock), print };
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  if (options.print) registerRequestLog(app, options.print, options.logEveryRequest ?? false);
 
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Content-MD5', 'Range', 'x-cos-security-token'],
+    // The upload SDK marks its retries with "x-cos-sdk-retry"; without it in the list their preflight fails.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Content-MD5', 'Range', 'x-cos-security-token', 'x-cos-sdk-retry'],
     exposedHeaders: ['ETag', 'x-cos-request-id'],
   });
   // After the CORS hook, so that its refusals reach the browser as answers.
@@ -81,7 +84,7 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
       const message = (error as { code?: string }).code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? '请求体不是有效的JSON' : '请求参数错误';
       return fail(reply, status, message);
     }
-    app.log.error(error);
+    print(error instanceof Error && error.stack ? error.stack : String(error));
     return fail(reply, 500, '服务器内部错误');
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, '接口不存在'));

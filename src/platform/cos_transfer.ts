@@ -55,12 +55,18 @@ interface SdkError {
   error?: { Code?: string; Message?: string } | string;
 }
 
-function failureTexts(error: SdkError): [client?: string, service?: string] {
+/** The SDK's text when the browser showed it no answer (a network or CORS failure). */
+const NO_ANSWER = 'CORS blocked or network error';
+
+/** The exception texts of a failed upload: the store's own message when it answered. */
+export function failureTexts(error: SdkError): [client?: string, service?: string] {
   if (error.statusCode) {
     const detail = typeof error.error === 'object' ? error.error : undefined;
-    const text = detail?.Code ? `${detail.Code}: ${detail.Message ?? ''}` : JSON.stringify(error.error ?? error.message ?? '');
-    return [undefined, `${error.statusCode} ${text}`];
+    const status = detail?.Code ? `${error.statusCode} ${detail.Code}` : String(error.statusCode);
+    const message = detail?.Message || error.message;
+    return [undefined, `对象存储拒绝了上传 (${status})${message ? `: ${message}` : ''}`];
   }
+  if (error.message === NO_ANSWER) return ['网络错误，对象存储没有应答', undefined];
   const text = error.message || (typeof error.error === 'string' ? error.error : '') || error.code;
   return [text || undefined, undefined];
 }

@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit, type Kit, type Method } from './stand_in_test_kit';
 
 let kit: Kit;
+/** The service's clock, moved by the tests. */
+let time = Date.UTC(2025, 0, 1);
+const wait = (ms: number) => void (time += ms);
 beforeAll(async () => {
-  kit = await startKit();
+  kit = await startKit({ clock: () => time });
 });
 afterAll(() => kit.close());
 
@@ -116,6 +119,7 @@ describe('codes and passwords', () => {
     for (let tries = 0; tries < 5; tries++) messages.push((await reset(wrong)).body.message);
     expect(messages).toEqual([...Array<string>(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取验证码']);
     expect((await reset(code)).body.message).toBe('验证码错误次数过多，请重新获取验证码');
+    wait(60_000);
     await call('POST', '/auth/send-code', { email, type: 'reset' });
     expect((await reset(await codeFor(email))).body.success).toBe(true);
   });
@@ -134,6 +138,89 @@ describe('codes and passwords', () => {
     expect((await call('POST', '/auth/change-password', { oldPassword: 'nope123', newPassword: 'fresh123' }, token)).body.message).toBe('原密码错误');
     expect((await call('POST', '/auth/change-password', { oldPassword: password, newPassword: 'fresh123' }, token)).body.success).toBe(true);
     expect((await login(email, 'fresh123')).success).toBe(true);
+  });
+});
+
+describe('limits', () => {
+  const TOO_SOON = { code: 429, success: false, message: '验证码发送过于频繁，请稍后再试' };
+  const PAUSED = { code: 429, success: false, message: '登录失败次数过多，请15分钟后再试' };
+  const sendCode = async (email: string, type = 'reset') => (await call('POST', '/auth/send-code', { email, type })).body;
+  const codeRows = (email: string) => kit.db.prepare('SELECT COUNT(*) AS n FROM email_codes WHERE email = ?').get(email);
+
+  it('sends a code for one address and purpose again only 60 s after the last, and a refusal issues nothing', async () => {
+    const { email } = await register();
+    expect((await sendCode(email)).success).toBe(true);
+    const first = await codeFor(email);
+    wait(59_999);
+    expect(await sendCode(email.toUpperCase())).toEqual(TOO_SOON);
+    expect(await codeFor(email)).toBe(first);
+    expect(codeRows(email)).toEqual({ n: 1 });
+    // Another purpose and another address have their own minute.
+    expect((await sendCode(email, 'bind')).success).toBe(true);
+    expect((await sendCode((await register()).email)).success).toBe(true);
+    wait(1);
+    expect((await sendCode(email)).success).toBe(true);
+    expect(codeRows(email)).toEqual({ n: 3 });
+  });
+
+  it('pauses sign-in for 15 minutes after 10 wrong passwords, for that address only, even for the right password', async () => {
+    const { email, password } = await register();
+    const other = await register();
+    for (let tries = 0; tries < 10; tries++) expect((await login(email, 'wrong-pass')).message).toBe('密码错误');
+    expect(await login(email, password)).toEqual(PAUSED);
+    expect((await login(other.email, other.password)).success).toBe(true);
+    wait(15 * 60_000 - 1);
+    expect(await login(email.toUpperCase(), password)).toEqual(PAUSED);
+    wait(1);
+    expect((await login(email, password)).success).toBe(true);
+  });
+
+  it('counts only the wrong passwords of the last 15 minutes', async () => {
+    const { email, password } = await register();
+    for (let tries = 0; tries < 9; tries++) await login(email, 'wrong-pass');
+    wait(15 * 60_000);
+    expect((await login(email, 'wrong-pass')).message).toBe('密码错误');
+    expect((await login(email, password)).success).toBe(true);
+  });
+
+  it('holds the limit against wrong passwords sent all at once', async () => {
+    const { email, password } = await register();
+    const replies = await Promise.all(Array.from({ length: 14 }, () => login(email, 'wrong-pass')));
+    expect(replies.filter((reply) => reply.message === '密码错误')).toHaveLength(10);
+    expect(replies.filter((reply) => reply.message === PAUSED.message)).toHaveLength(4);
+    expect(await login(email, password)).toEqual(PAUSED);
+  });
+
+  it('are lifted by the test switch', async () => {
+    const { email, password } = await register();
+    await sendCode(email);
+    for (let tries = 0; tries < 10; tries++) await login(email, 'wrong-pass');
+    expect((await call('POST', '/__test/reset-limits')).body.success).toBe(true);
+    expect((await sendCode(email)).success).toBe(true);
+    expect((await login(email, password)).success).toBe(true);
+  });
+});
+
+describe('a new password ends the earlier sign-ins', () => {
+  const userInfo = (token: string) => call('GET', '/auth/user-info', undefined, token);
+
+  it('on a change, every earlier token of the user is refused, others are not', async () => {
+    const { email, password } = await register();
+    const [first, second] = [(await login(email, password)).data.token, (await login(email, password)).data.token];
+    const other = await register();
+    const otherToken = (await login(other.email, other.password)).data.token;
+    expect((await call('POST', '/auth/change-password', { oldPassword: password, newPassword: 'fresh123' }, first)).body.success).toBe(true);
+    expect([(await userInfo(first)).status, (await userInfo(second)).status, (await userInfo(otherToken)).status]).toEqual([401, 401, 200]);
+    expect((await userInfo((await login(email, 'fresh123')).data.token)).status).toBe(200);
+  });
+
+  it('on a reset, every earlier token of the user is refused', async () => {
+    const { email, password } = await register();
+    const token = (await login(email, password)).data.token;
+    await call('POST', '/auth/send-code', { email, type: 'reset' });
+    expect((await call('POST', '/auth/reset-password', { email, code: await codeFor(email), newPassword: 'newpass1' })).body.success).toBe(true);
+    expect((await userInfo(token)).status).toBe(401);
+    expect((await userInfo((await login(email, 'newpass1')).data.token)).status).toBe(200);
   });
 });
 
@@ -174,6 +261,7 @@ describe('account record and e-mail binding', () => {
 
     const other = await register();
     const otherToken = (await login(other.email, other.password)).data.token;
+    wait(60_000);
     await call('POST', '/auth/send-code', { email: pcEmail, type: 'bind' });
     const taken = await call('POST', '/auth/bind-email', { email: pcEmail, code: await codeFor(pcEmail), password: 'pcpass1' }, otherToken);
     expect(taken.body.message).toBe('该邮箱已被其他账号绑定');

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createUser, currentUser, hashPassword, issueToken, normalEmail, requireUser, userJson, verifyPassword, type UserRow } from '../accounts';
-import type { ServiceContext } from '../context';
+import { createUser, currentUser, hashPassword, issueToken, normalEmail, requireUser, setPassword, userJson, verifyPassword, type UserRow } from '../accounts';
+import type { Clock, ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
 import { bodyOf, requiredString } from '../validation';
@@ -14,6 +14,8 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
 const WRONG_CODE = '验证码错误或已过期';
 const SPENT_CODE = '验证码错误次数过多，请重新获取验证码';
+const CODE_TOO_SOON = '验证码发送过于频繁，请稍后再试';
+const SIGN_IN_PAUSED = '登录失败次数过多，请15分钟后再试';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 
 const SCHEMA = `
@@ -74,11 +76,11 @@ function migrateCodes(db: Db): void {
 }
 
 /** Takes the newest code of the address and purpose when it is unused, unexpired and matches; the last of its wrong tries spends it. */
-function consumeCode(db: Db, address: string, type: string, code: string): void {
+function consumeCode(db: Db, clock: Clock, address: string, type: string, code: string): void {
   const row = db.prepare('SELECT id, code, expires_at, used, attempts FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(address, type) as
     { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined;
   if (row && row.attempts >= CODE_TRIES) throw new HttpFailure(400, SPENT_CODE);
-  if (!row || row.used || row.expires_at < Date.now()) throw new HttpFailure(400, WRONG_CODE);
+  if (!row || row.used || row.expires_at < clock()) throw new HttpFailure(400, WRONG_CODE);
   if (row.code !== code) {
     const attempts = row.attempts + 1;
     db.prepare('UPDATE email_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_TRIES ? 1 : 0, row.id);
@@ -93,7 +95,7 @@ export function lastCode(db: Db, address: string): string | undefined {
   return row?.code;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, print }: ServiceContext): void {
   db.exec(SCHEMA);
   migrateCodes(db);
   const signedIn = { preHandler: requireUser(db) };
@@ -114,13 +116,19 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const body = bodyOf(request);
     const address = email(body);
     const secret = requiredString(body, 'password', '密码', 100);
-    const user = userByEmail(db, address);
-    if (!user) throw new HttpFailure(400, '该邮箱未注册');
-    if (!(await verifyPassword(secret, user.password_hash))) throw new HttpFailure(400, '密码错误');
-    // A disabled account is told so by its record; its token opens nothing.
-    const active = user.is_active === 0 || user.is_active === 1;
-    const token = active ? issueToken(db, user.id) : randomBytes(32).toString('hex');
-    return ok(reply, { token, userInfo: userJson(user) }, '登录成功');
+    return limits.signIns.oneAtATime(address, async () => {
+      if (limits.signIns.isPaused(address)) throw new HttpFailure(429, SIGN_IN_PAUSED);
+      const user = userByEmail(db, address);
+      if (!user) throw new HttpFailure(400, '该邮箱未注册');
+      if (!(await verifyPassword(secret, user.password_hash))) {
+        limits.signIns.recordFailure(address);
+        throw new HttpFailure(400, '密码错误');
+      }
+      // A disabled account is told so by its record; its token opens nothing.
+      const active = user.is_active === 0 || user.is_active === 1;
+      const token = active ? issueToken(db, user.id) : randomBytes(32).toString('hex');
+      return ok(reply, { token, userInfo: userJson(user) }, '登录成功');
+    });
   });
 
   app.post('/auth/send-code', async (request, reply) => {
@@ -129,9 +137,10 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const type = requiredString(body, 'type', '验证码类型', 20);
     if (!CODE_TYPES.has(type)) throw new HttpFailure(400, '验证码类型错误');
     if (type === 'reset' && !userByEmail(db, address)) throw new HttpFailure(400, '该邮箱未注册');
+    if (!limits.codes.take(`${type} ${address}`)) throw new HttpFailure(429, CODE_TOO_SOON);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare('INSERT INTO email_codes (email, type, code, expires_at) VALUES (?, ?, ?, ?)').run(address, type, code, Date.now() + CODE_LIFETIME_MS);
-    request.log.info({ email: address, type, code }, 'verification code mailed');
+    db.prepare('INSERT INTO email_codes (email, type, code, expires_at) VALUES (?, ?, ?, ?)').run(address, type, code, clock() + CODE_LIFETIME_MS);
+    print(`code mailed to ${address} (${type}): ${code}`);
     return ok(reply, undefined, '验证码已发送，请查收邮件');
   });
 
@@ -142,8 +151,8 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const secret = password(body, 'newPassword', '新密码');
     const user = userByEmail(db, address);
     if (!user) throw new HttpFailure(400, '该邮箱未注册');
-    consumeCode(db, address, 'reset', code);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(secret), user.id);
+    consumeCode(db, clock, address, 'reset', code);
+    setPassword(db, user.id, await hashPassword(secret));
     return ok(reply, undefined, '密码重置成功');
   });
 
@@ -153,7 +162,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const newSecret = password(body, 'newPassword', '新密码');
     const user = freshUser(request);
     if (!(await verifyPassword(oldSecret, user.password_hash))) throw new HttpFailure(400, '原密码错误');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newSecret), user.id);
+    setPassword(db, user.id, await hashPassword(newSecret));
     return ok(reply, undefined, '密码修改成功');
   });
 
@@ -178,7 +187,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db }: ServiceContext)
     const passwordHash = await hashPassword(secret);
     const owner = db.prepare('SELECT user_id FROM email_bindings WHERE lower(email) = ?').get(address) as { user_id: number } | undefined;
     if (owner && owner.user_id !== userId) throw new HttpFailure(400, '该邮箱已被其他账号绑定');
-    consumeCode(db, address, 'bind', code);
+    consumeCode(db, clock, address, 'bind', code);
     db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(userId, address, passwordHash, now());
     return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '绑定成功');
   });

@@ -75,6 +75,27 @@ describe('/__test/fail-next', () => {
     expect((await send('GET', '/cos/stand-in-1250000000/digital_human/temp/x.png')).status).toBe(404);
   });
 
+  it("refuses the upload SDK's retries of a refused request the same way, and a browser reads every refusal", async () => {
+    const object = '/cos/stand-in-1250000000/digital_human/temp/x.png';
+    const origin = 'http://localhost:5173';
+    await failNext({ method: 'PUT', path: '/cos', status: 500 });
+    const preflight = await send('OPTIONS', object, {
+      origin,
+      'access-control-request-method': 'PUT',
+      'access-control-request-headers': 'authorization,content-type,x-cos-security-token,x-cos-sdk-retry',
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(/, */)).toContain('x-cos-sdk-retry');
+    const retry = { 'x-cos-sdk-retry': 'true' };
+    for (const headers of [{ origin }, { origin, ...retry }, { origin, ...retry }]) {
+      const refused = await send('PUT', object, headers);
+      expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([500, origin]);
+      expect(await refused.text()).toContain('<Message>请求失败</Message>');
+    }
+    // A new request for the object is no retry: the store takes it (and refuses its missing signature).
+    expect((await send('PUT', object, { origin })).status).toBe(403);
+  });
+
   it('takes waiting rules in the order set, and DELETE clears them', async () => {
     await failNext({ path: voices, message: '第一' });
     await failNext({ path: voices, message: '第二' });

@@ -9,7 +9,8 @@ import { OBJECT_STORE_PATHS, sendCosError } from './object_store';
 // "drop" destroys its socket; "noData" answers success without data; "status" and "message" answer a refusal
 // (status 200 with success false by default; on the object store COS's XML error, status 500 by default);
 // "delayMs" alone only holds it back. Rules wait in the order set; DELETE "/__test/fail-next" clears them.
-// Preflights and the "/__test" paths themselves are never touched.
+// The upload SDK sends a refused request again (marked "x-cos-sdk-retry"): its retries get the same answer,
+// as from a store that keeps refusing. Preflights and the "/__test" paths themselves are never touched.
 
 interface Rule {
   method?: string;
@@ -68,6 +69,8 @@ function misbehave(rule: Rule, request: FastifyRequest, reply: FastifyReply, pat
 export function registerFailNext(app: FastifyInstance, { options }: ServiceContext): void {
   if (!options.testMode) return;
   const rules: Rule[] = [];
+  /** The rule that answered a request, by its method and address, for the SDK's retries of it. */
+  const answered = new Map<string, Rule>();
 
   app.post('/__test/fail-next', async (request, reply) => {
     rules.push(ruleOf(bodyOf(request)));
@@ -75,16 +78,23 @@ export function registerFailNext(app: FastifyInstance, { options }: ServiceConte
   });
   app.delete('/__test/fail-next', async (_request, reply) => {
     rules.length = 0;
+    answered.clear();
     return ok(reply);
   });
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || path.startsWith(TEST_PATHS)) return;
+    const sent = `${request.method} ${request.url}`;
+    const retried = request.headers['x-cos-sdk-retry'] === undefined ? undefined : answered.get(sent);
+    if (retried) return misbehave(retried, request, reply, path);
+    answered.delete(sent);
     const index = rules.findIndex((rule) => path.startsWith(rule.path) && (rule.method === undefined || rule.method === request.method));
     if (index < 0) return;
     const [rule] = rules.splice(index, 1);
     if (rule.delayMs) await sleep(rule.delayMs);
-    return misbehave(rule, request, reply, path);
+    const answer = misbehave(rule, request, reply, path);
+    if (answer) answered.set(sent, rule);
+    return answer;
   });
 }

@@ -36,7 +36,7 @@ export interface Kit {
   close(): Promise<void>;
 }
 
-export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeconds' | 'publicUrl'>> = {}): Promise<Kit> {
+export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeconds' | 'publicUrl' | 'clock'>> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'routes-test-'));
   const { app, context } = await buildApp({
     port: 0,

@@ -6,7 +6,7 @@ import { bodyOf, optionalString, requiredInt, requiredString } from '../validati
 import { lastCode } from './auth';
 
 /** Paths for tests only, present in test mode. */
-export function registerTestRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
+export function registerTestRoutes(app: FastifyInstance, { db, options, limits }: ServiceContext): void {
   if (!options.testMode) return;
 
   // A signed-in user without going through the sign-up flow.
@@ -34,6 +34,12 @@ export function registerTestRoutes(app: FastifyInstance, { db, options }: Servic
     const body = bodyOf(request);
     const changed = db.prepare('UPDATE users SET is_active = ? WHERE email = ?').run(requiredInt(body, 'isActive'), requiredString(body, 'email'));
     return changed.changes ? ok(reply) : fail(reply, 404, '用户不存在');
+  });
+
+  // Lifts the limits on resending codes and on wrong passwords, for tests that send or sign in often.
+  app.post('/__test/reset-limits', async (_request, reply) => {
+    limits.clear();
+    return ok(reply);
   });
 
   // The last code mailed to an address.
