@@ -1,26 +1,36 @@
-// Development: the stand-in service and the Vite dev server, stopped together.
+// Development: the Vite dev server and the stand-in service, stopped together.
+// The service starts once the dev server answers, so that its demo account notice is the last thing printed.
 import { spawn } from 'node:child_process';
 
 const servicePort = process.env.PORT ?? '8787';
-const children = [
-  spawn('npx', ['tsx', 'service/src/main.ts', '--port', servicePort], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', 'localhost'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST ?? `http://localhost:${servicePort}` },
-  }),
-];
+const appUrl = 'http://localhost:5173';
+const children = [];
 
-setTimeout(() => {
-  console.log('\nOpen http://localhost:5173 in a phone-sized window (375 × 812, e.g. Chromium device mode).\n');
-}, 1500);
+function start(command, args, env = process.env) {
+  const child = spawn(command, args, { stdio: 'inherit', env });
+  children.push(child);
+  child.on('exit', (code) => {
+    stop();
+    process.exit(code ?? 0);
+  });
+}
+
+async function answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const child of children)
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  });
+
+start('npx', ['vite', '--host', 'localhost', '--port', '5173', '--strictPort'], { ...process.env, VITE_API_HOST: process.env.VITE_API_HOST ?? `http://localhost:${servicePort}` });
+while (!(await answers(appUrl))) await new Promise((resolve) => setTimeout(resolve, 200));
+console.log(`\nOpen ${appUrl} in a phone-sized window (375 × 812, e.g. Chromium device mode).\n`);
+start('npx', ['tsx', 'service/src/main.ts', '--port', servicePort]);
