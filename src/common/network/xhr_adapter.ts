@@ -16,7 +16,7 @@ export class RequestTimeoutError extends AxiosError {
   }
 }
 
-/** Sends the request; every status is answered as a reply, the body as text. */
+/** Sends the request; every status is answered as a reply, the body as text (or as bytes when the config asks for them). */
 export const xhrAdapter: AxiosAdapter = (config) =>
   new Promise<AxiosResponse>((resolve, reject) => {
     const { signal } = config;
@@ -34,7 +34,8 @@ export const xhrAdapter: AxiosAdapter = (config) =>
 
     request.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
     request.timeout = config.timeout ?? 0;
-    request.responseType = 'text';
+    const bytes = config.responseType === 'arraybuffer';
+    request.responseType = bytes ? 'arraybuffer' : 'text';
     const headers = AxiosHeaders.from(config.headers);
     // A request without a body declares no type for it.
     if (config.data === undefined) headers.setContentType(null);
@@ -47,7 +48,7 @@ export const xhrAdapter: AxiosAdapter = (config) =>
     request.onload = () =>
       finish(() =>
         resolve({
-          data: request.responseText,
+          data: bytes ? (request.response as ArrayBuffer) : request.responseText,
           status: request.status,
           statusText: request.statusText,
           headers: AxiosHeaders.from(request.getAllResponseHeaders()),
