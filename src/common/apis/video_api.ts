@@ -1,5 +1,5 @@
 import { ApiResponse } from '../network/api_response';
-import { HttpUtil, type HttpBytesReply, type RequestOptions } from '../network/http_util';
+import { HttpUtil, type HttpBlobReply, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/next_task';
 import type { JsonMap } from '../models/json';
@@ -23,9 +23,9 @@ export const VideoAPI = {
   },
 
   /** The works list as the service sent it, for a decoder off the main thread (`VideoProjectListResponseData.fromReply`). */
-  async getProjectListBytes(options?: RequestOptions): Promise<HttpBytesReply> {
+  async getProjectListBlob(options?: RequestOptions): Promise<HttpBlobReply> {
     log('📚 获取作品列表...');
-    const reply = await HttpUtil.instance.getBytes('/video/list', options);
+    const reply = await HttpUtil.instance.getBlob('/video/list', options);
     log('✅ 获取作品列表成功');
     return reply;
   },

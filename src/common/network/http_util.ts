@@ -34,13 +34,13 @@ export interface HttpReply {
 }
 
 /** A reply whose body is left unread, for a caller that reads it elsewhere (in a worker, say). */
-export interface HttpBytesReply {
+export interface HttpBlobReply {
   status: number;
-  body: ArrayBuffer;
+  body: Blob;
   contentType: string;
 }
 
-type RequestConfig = { method: string; url: string; params?: unknown; data?: unknown; responseType?: 'arraybuffer' };
+type RequestConfig = { method: string; url: string; params?: unknown; data?: unknown; responseType?: 'blob' };
 
 type FailureKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'connectionError' | 'badCertificate' | 'unknown';
 
@@ -114,10 +114,10 @@ export class HttpUtil {
     return this._request({ method: 'GET', url: path, params: queryParameters }, options);
   }
 
-  /** A GET whose body comes back as bytes, neither decoded nor parsed here. */
-  async getBytes(path: string, options: HttpOptions = {}): Promise<HttpBytesReply> {
-    const response = await this._send({ method: 'GET', url: path, responseType: 'arraybuffer' }, options);
-    return { status: response.status, body: response.data as ArrayBuffer, contentType: String(response.headers['content-type'] ?? '') };
+  /** A GET whose body comes back as a blob, neither read nor parsed on this thread. */
+  async getBlob(path: string, options: HttpOptions = {}): Promise<HttpBlobReply> {
+    const response = await this._send({ method: 'GET', url: path, responseType: 'blob' }, options);
+    return { status: response.status, body: response.data as Blob, contentType: String(response.headers['content-type'] ?? '') };
   }
 
   post(path: string, data?: unknown, options: HttpOptions = {}) {
@@ -178,12 +178,12 @@ export class HttpUtil {
   }
 
   private _onResponse(response: AxiosResponse): AxiosResponse {
-    const bytes = response.data instanceof ArrayBuffer ? response.data : undefined;
-    if (!bytes) response.data = parseBody(response.data, response.headers['content-type']);
+    const blob = response.data instanceof Blob ? response.data : undefined;
+    if (!blob) response.data = parseBody(response.data, response.headers['content-type']);
     log('✅ ========== API响应成功 ==========');
     log(`📍 URL: ${response.config.url ?? ''}`);
     log(`📊 Status: ${response.status}`);
-    log(() => `📦 Data: ${bytes ? `${bytes.byteLength} 字节` : logForm(maskBody(response.data))}`);
+    log(() => `📦 Data: ${blob ? `${blob.size} 字节` : logForm(maskBody(response.data))}`);
     log(SEPARATOR);
     if (response.status === 401) this._onUnauthorized();
     return response;

@@ -1,17 +1,19 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoProjectModel } from '../../common/models/video_project_model';
-import { nextTask } from '../../common/utils/next_task';
-import { createWorksDecoder, RECORDS_PER_MESSAGE, type DecodeWorks, type HeldWork, type WorksDecoderReply } from './works_decoder';
+import { createWorksDecoder, RECORDS_PER_MESSAGE, serveWorksDecoder, type DecodeWorksText, type HeldWork, type WorksDecoderReply } from './works_decoder';
 import { DecoderWorksSource, type WorksDecoderThread } from './works_source';
 
-const api = vi.hoisted(() => ({ getProjectListBytes: vi.fn() }));
+const api = vi.hoisted(() => ({ getProjectListBlob: vi.fn() }));
 vi.mock('../../common/apis/video_api', () => ({ VideoAPI: api }));
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const work = (id: number, status = 1) => ({ id, title: `作品${id}`, status, created_at: '2024-01-01T00:00:00', params: { video_content: `文案${id}` } });
-const bytes = (body: unknown) => new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)).buffer;
-const listBody = (works: unknown[]) => bytes({ code: 200, success: true, message: '获取成功', data: works });
-const message = (request: number, body: ArrayBuffer, held: readonly HeldWork[] = [], contentType = JSON_TYPE): DecodeWorks => ({ request, body, contentType, held });
+const text = (body: unknown) => (typeof body === 'string' ? body : JSON.stringify(body));
+const listBody = (works: unknown[]) => text({ code: 200, success: true, message: '获取成功', data: works });
+const message = (request: number, body: string, held: readonly HeldWork[] = [], contentType = JSON_TYPE): DecodeWorksText => ({ request, text: body, contentType, held });
+/** A blob as the browser's, which reads as text (the test page's own blobs do not). */
+const blob = (body: string) => new NodeBlob([body]) as unknown as Blob;
 
 type Done = Extract<WorksDecoderReply, { kind: 'done' }>;
 const changedIds = (replies: WorksDecoderReply[]) => replies.flatMap((reply) => (reply.kind === 'records' ? reply.records.map(({ record }) => record.id) : []));
@@ -57,9 +59,9 @@ describe('the works decoder', () => {
   });
 
   it.each([
-    ['a refusal', bytes({ code: 500, success: false, message: '服务繁忙', data: null }), JSON_TYPE, { kind: 'done', success: false, message: '服务繁忙' }],
+    ['a refusal', text({ code: 500, success: false, message: '服务繁忙', data: null }), JSON_TYPE, { kind: 'done', success: false, message: '服务繁忙' }],
     ['a list without a title', listBody([{ ...work(1), title: undefined }]), JSON_TYPE, { kind: 'failed', error: '数据格式错误: 0.title' }],
-    ['a body that is not JSON', bytes('<html>'), JSON_TYPE, { kind: 'failed', error: '数据格式错误' }],
+    ['a body that is not JSON', text('<html>'), JSON_TYPE, { kind: 'failed', error: '数据格式错误' }],
     ['JSON sent as text', listBody([work(1)]), 'text/plain', { kind: 'failed', error: '数据格式错误' }],
   ])('answers %s with one message and keeps what it knew', (_name, body, contentType, expected) => {
     const decode = createWorksDecoder();
@@ -70,15 +72,15 @@ describe('the works decoder', () => {
   });
 });
 
-/** The decoder run in this thread, each message answered in a later task, as a worker would; `posted` runs as a request goes. */
+/** The decoder served in this thread, as a worker serves it; `posted` runs as a request goes. */
 const inProcessThread =
   (posted: () => void): WorksDecoderThread =>
   (onReply) => {
-    const decode = createWorksDecoder();
+    const serve = serveWorksDecoder(onReply);
     return {
       post: (request) => {
         posted();
-        void nextTask().then(() => decode(request).forEach(onReply));
+        serve(request);
       },
       close: () => {},
     };
@@ -88,7 +90,7 @@ describe('the works list through the decoder', () => {
   let source: DecoderWorksSource;
   let posted: () => void;
   let projects: readonly VideoProjectModel[];
-  const reply = (works: unknown[]) => api.getProjectListBytes.mockResolvedValueOnce({ status: 200, body: listBody(works), contentType: JSON_TYPE });
+  const reply = (works: unknown[]) => api.getProjectListBlob.mockResolvedValueOnce({ status: 200, body: blob(listBody(works)), contentType: JSON_TYPE });
   const load = async () => {
     const answer = await source.load(() => projects, {});
     if (answer.data) projects = answer.data;
@@ -137,13 +139,13 @@ describe('the works list through the decoder', () => {
   });
 
   it('answers a refusal without works, rejects an unreadable list with its message, and rejects what is pending when closed', async () => {
-    api.getProjectListBytes.mockResolvedValueOnce({ status: 500, body: bytes({ code: 500, success: false, message: '服务繁忙' }), contentType: JSON_TYPE });
+    api.getProjectListBlob.mockResolvedValueOnce({ status: 500, body: blob(text({ code: 500, success: false, message: '服务繁忙' })), contentType: JSON_TYPE });
     expect(await load()).toMatchObject({ success: false, message: '服务繁忙', data: undefined });
     reply([{ id: 'x' }]);
     await expect(load()).rejects.toSatisfy((error) => String(error) === '数据格式错误: 0.id');
     reply([work(1)]);
     const pending = load();
-    await vi.waitFor(() => expect(api.getProjectListBytes).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(api.getProjectListBlob).toHaveBeenCalledTimes(3));
     source.close();
     await expect(pending).rejects.toThrow();
   });

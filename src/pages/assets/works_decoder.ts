@@ -12,13 +12,16 @@ export const RECORDS_PER_MESSAGE = 100;
 /** A work the page holds: its id and the token it came with (0 for one of unknown content). */
 export type HeldWork = readonly [id: number, token: number];
 
-/** To the decoder: one list reply's body and the works the page holds now. */
+/** To the decoder thread: one list reply's body and the works the page holds now. */
 export interface DecodeWorks {
   request: number;
-  body: ArrayBuffer;
+  body: Blob;
   contentType: string;
   held: readonly HeldWork[];
 }
+
+/** What the decoder reads: a request with the text of its body. */
+export type DecodeWorksText = Omit<DecodeWorks, 'body'> & { text: string };
 
 /** From the decoder, for one request: some changed works (zero or more of these, in list order), then its end. */
 export type WorksDecoderReply =
@@ -32,13 +35,13 @@ interface Known {
 }
 
 /** The decoder's message handler; it remembers the contents of the last list it read. */
-export function createWorksDecoder(): (message: DecodeWorks) => WorksDecoderReply[] {
+export function createWorksDecoder(): (message: DecodeWorksText) => WorksDecoderReply[] {
   let known = new Map<number, Known>();
   let lastToken = 0;
-  return ({ request, body, contentType, held }) => {
+  return ({ request, text, contentType, held }) => {
     let reply;
     try {
-      reply = VideoProjectListResponseData.fromReply(parseBody(new TextDecoder().decode(body), contentType));
+      reply = VideoProjectListResponseData.fromReply(parseBody(text, contentType));
     } catch (error) {
       return [{ request, kind: 'failed', error: String(error) }];
     }
@@ -63,5 +66,22 @@ export function createWorksDecoder(): (message: DecodeWorks) => WorksDecoderRepl
     }
     replies.push({ request, kind: 'done', code, success, message, order });
     return replies;
+  };
+}
+
+/** The decoder as a thread runs it: each body read in turn, every reply handed to `post` in the order of the requests. */
+export function serveWorksDecoder(post: (reply: WorksDecoderReply) => void): (message: DecodeWorks) => void {
+  const decode = createWorksDecoder();
+  let queue = Promise.resolve();
+  return ({ body, ...message }) => {
+    queue = queue.then(async () => {
+      let text;
+      try {
+        text = await body.text();
+      } catch (error) {
+        return post({ request: message.request, kind: 'failed', error: String(error) });
+      }
+      for (const reply of decode({ ...message, text })) post(reply);
+    });
   };
 }

@@ -1,4 +1,4 @@
-import { createWorksDecoder, type DecodeWorks, type WorksDecoderReply } from './works_decoder';
+import { serveWorksDecoder, type DecodeWorks, type WorksDecoderReply } from './works_decoder';
 
 // The works list decoder's own thread.
 const scope = self as unknown as {
@@ -6,7 +6,5 @@ const scope = self as unknown as {
   postMessage: (reply: WorksDecoderReply) => void;
 };
 
-const decode = createWorksDecoder();
-scope.onmessage = (event) => {
-  for (const reply of decode(event.data)) scope.postMessage(reply);
-};
+const serve = serveWorksDecoder((reply) => scope.postMessage(reply));
+scope.onmessage = (event) => serve(event.data);

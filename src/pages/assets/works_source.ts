@@ -31,12 +31,12 @@ export class MainThreadWorksSource implements WorksSource {
 /** A thread that runs the works decoder: it takes requests and hands each reply to `onReply`; `onFailure` when it cannot run. */
 export type WorksDecoderThread = (onReply: (reply: WorksDecoderReply) => void, onFailure: (error: Error) => void) => { post: (message: DecodeWorks) => void; close: () => void };
 
-/** The decoder in a module worker; the reply body moves to it without a copy. */
+/** The decoder in a module worker; the reply body goes to it as a blob, never read on this thread. */
 export const workerThread: WorksDecoderThread = (onReply, onFailure) => {
   const worker = new Worker(new URL('./works_decoder.worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = (event: MessageEvent<WorksDecoderReply>) => onReply(event.data);
   worker.onerror = (event) => onFailure(new WorksReplyError(`作品列表解析线程出错: ${event.message}`));
-  return { post: (message) => worker.postMessage(message, [message.body]), close: () => worker.terminate() };
+  return { post: (message) => worker.postMessage(message), close: () => worker.terminate() };
 };
 
 /** The decoder's failure, as its text. */
@@ -68,7 +68,7 @@ export class DecoderWorksSource implements WorksSource {
   }
 
   async load(held: () => readonly VideoProjectModel[], options: RequestOptions): Promise<ApiResponse<readonly VideoProjectModel[]>> {
-    const { body, contentType } = await VideoAPI.getProjectListBytes(options);
+    const { body, contentType } = await VideoAPI.getProjectListBlob(options);
     const request = ++this._requests;
     const changed = new Map<number, VideoProjectModel>();
     const done = new Promise<DoneReply>((resolve, reject) => this._pending.set(request, { changed, resolve, reject }));
