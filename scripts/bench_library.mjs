@@ -1,33 +1,72 @@
-// The works library with 1,000 works, in a production build in Chromium: how long the first
-// display takes, and the longest task of the main thread while the polling reloads the list.
+// The works library with 1,000 works as the configuration page submits them, in a production build
+// in Chromium at a 4× CPU slow-down (a mid-range phone): the first display, the longest main-thread
+// task of three polling reloads, and the frames over 50 ms of a steady finger scroll and of fast
+// flings to the bottom, both through touch input.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/chromium.ts';
+import { withBarePage } from './bench_cdp.mjs';
 import { freePort } from '../service/src/free_port.ts';
 import { waitFor } from '../service/src/wait_for.ts';
 
 const WORKS = 1000;
 const RELOADS = 3;
 const POLLING_MS = 10_000;
-export const LONGEST_TASK_GOAL_MS = 50;
+const CPU_SLOWDOWN = 4;
+const LONG_FRAME_MS = 50;
+export const GOALS = { reloadTaskMs: 50, steadyLongFrames: 0, flingLongShare: 0.05, flingWorstMs: 100 };
 
-/** A submit as the configuration page sends it: the script, its sentences and every setting. */
+const SENTENCE_PARTS = [
+  '大家好，今天和大家聊一聊',
+  '很多人每天都在忙，却不知道',
+  '其实只要换一个思路，',
+  '我们的产品就是为这样的场景设计的，',
+  '用过的朋友都说效率提高了一倍，',
+  '最后提醒一句，',
+];
+
+/** A submit as the configuration page sends it: a script of a few hundred characters, its sentences and every setting. */
 function submitBody(index) {
-  const sentences = Array.from({ length: 4 }, (_, i) => ({ text: `第${index}条作品的第${i + 1}句文案，讲一讲"产品"的好处。`, start: i * 3000, end: i * 3000 + 2800 }));
+  const sentences = Array.from({ length: 10 }, (_, i) => ({
+    text: `${SENTENCE_PARTS[i % SENTENCE_PARTS.length]}第${index}条作品的第${i + 1}句，讲讲“好物”的用法。`,
+    start: i * 3200,
+    end: i * 3200 + 3000,
+  }));
+  const style = (fontSize) => ({
+    fontFamily: 'SourceHanSans',
+    fontSize,
+    color: '#FFFFFFFF',
+    strokeColor: '#FF000000',
+    strokeWidth: 2,
+    backgroundColor: '#80000000',
+    bold: true,
+    position: 0.8,
+  });
   return {
     video_title: `作品 ${index}`,
-    video_content: sentences.map((sentence) => sentence.text).join('\n'),
-    source_type: 'manual',
-    model_version: 'v2',
+    video_content: sentences.map((sentence) => sentence.text).join(''),
+    source_type: '直接输入',
+    model_version: 'V1',
     sentences,
-    voice_settings: { speed: 1, volume: 80, pitch: 0 },
-    title_settings: { text: `标题 ${index}`, font: 'SourceHanSans', size: 48, color: '#FFFFFF', stroke: { color: '#000000', width: 2 } },
-    subtitle_settings: { font: 'SourceHanSans', size: 32, color: '#FFFF00', position: 'bottom', background: { color: '#00000080', radius: 8 } },
-    background_music: { id: 3, volume: 30 },
+    digital_human: { id: 3, name: '小美', video_url: 'https://cdn.example.com/digital_humans/xiaomei.mp4', cover_url: 'https://cdn.example.com/digital_humans/xiaomei.jpg' },
+    voice: { id: 5, name: '温柔女声', audio_url: 'https://cdn.example.com/voices/gentle.mp3' },
+    voice_settings: { speed: 1, volume: 1 },
+    auto_highlight: true,
+    smart_sound_effect: true,
+    background_music: { type: 'custom', id: 3, name: '轻快', audio_url: 'https://cdn.example.com/music/light.mp3', volume: 0.5 },
+    title_settings: { show: true, smart_mode: false, duration_type: 2, custom_duration: 4, template_id: null, template_identifier: null, custom_style: style(84) },
+    subtitle_settings: { show: true, smart_mode: false, template_id: null, template_identifier: null, custom_style: style(60) },
+    pip_settings: {
+      enable: true,
+      scenes: Array.from({ length: 2 }, (_, i) => ({
+        start_sentence: i * 4,
+        end_sentence: i * 4 + 2,
+        material_url: `https://cdn.example.com/materials/${index}_${i}.mp4`,
+        material_type: 'video',
+      })),
+    },
   };
 }
 
@@ -37,8 +76,7 @@ async function json(url, init) {
 }
 
 /** The main thread's longest task in a trace, in milliseconds. */
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents;
+function longestTask({ traceEvents: events }) {
   const mainThreads = new Set(
     events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`),
   );
@@ -47,6 +85,65 @@ function longestTask(trace) {
     if (event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, event.dur / 1000);
   }
   return longest;
+}
+
+// Runs in the page before its own scripts: the signed-in user, a count of the works list replies
+// received, and a recorder of the intervals between animation frames.
+/* global window, requestAnimationFrame */
+function preparePage(token, userInfo) {
+  localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
+  localStorage.setItem('CapacitorStorage.secure_storage.token', token);
+  localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(userInfo));
+  window.__listReplies = 0;
+  new PerformanceObserver((list) => {
+    window.__listReplies += list.getEntries().filter((entry) => entry.name.endsWith('/api/mobile/video/list')).length;
+  }).observe({ type: 'resource' });
+  window.__recordFrames = () => {
+    const intervals = [];
+    let last = performance.now();
+    let running = true;
+    const frame = (now) => {
+      intervals.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__stopFrames = () => {
+      running = false;
+      return intervals;
+    };
+  };
+}
+
+const SCROLLER = '[data-testid="assets-tab-0"] [data-testid="grid-scroller"]';
+const AT_END = `(() => { const s = document.querySelector('${SCROLLER}'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Finger swipes up the grid; each moves `distance` px in `moves` steps a frame apart, then holds still for `hold` ms before lifting. */
+async function swipes({ touch, evaluate }, { count, distance, moves, hold, pause, untilEnd = false }) {
+  const x = 187;
+  const from = 700;
+  for (let i = 0; i < count; i++) {
+    await touch('touchStart', [{ x, y: from }]);
+    for (let step = 1; step <= moves; step++) {
+      await touch('touchMove', [{ x, y: from - (distance * step) / moves }]);
+      await sleep(16);
+    }
+    if (hold > 0) await sleep(hold);
+    await touch('touchEnd', []);
+    await sleep(pause);
+    if (untilEnd && (await evaluate(AT_END))) break;
+  }
+}
+
+/** The frames of one gesture: how many, how many over 50 ms, the worst. */
+async function framesOf(browser, gesture) {
+  await browser.evaluate('window.__recordFrames()');
+  await gesture();
+  // The scroll settles before the count ends.
+  await sleep(1000);
+  const intervals = (await browser.evaluate('window.__stopFrames()')).slice(1);
+  return { frames: intervals.length, long: intervals.filter((ms) => ms > LONG_FRAME_MS).length, worstMs: Math.max(0, ...intervals) };
 }
 
 export async function measureLibrary() {
@@ -63,7 +160,6 @@ export async function measureLibrary() {
   process.env.VITE_STATIC_HOST = serviceUrl;
   await build({ mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: await freePort(), strictPort: true, host: 'localhost' } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     await waitFor(`${serviceUrl}/api/mobile/`);
     const { token, userInfo } = (await json(`${serviceUrl}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).data;
@@ -75,64 +171,67 @@ export async function measureLibrary() {
         ),
       );
     }
+    const replyBytes = (await (await fetch(`${serviceUrl}/api/mobile/video/list`, { headers })).arrayBuffer()).byteLength;
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      baseURL: server.resolvedUrls.local[0],
+    return await withBarePage(`(${preparePage})(${JSON.stringify(token)}, ${JSON.stringify(userInfo)})`, async (browser) => {
+      const { page, evaluate, goto, waitUntil, trace } = browser;
+      await goto(server.resolvedUrls.local[0]);
+      await waitUntil(`[...document.querySelectorAll('[data-route="/application"] [role="tab"]')].some((tab) => tab.textContent === '素材库')`);
+      await page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+      // From the tap on the library tab to the frame that shows the first work (run in the page).
+      const firstDisplayMs = await evaluate(`new Promise((resolve) => {
+        const start = performance.now();
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((element) => element.textContent === '素材库');
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="project-card"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        }).observe(document.body, { childList: true, subtree: true });
+        tab.click();
+      })`);
+
+      // Each polling reload, traced from just before the tick until a second after its reply arrived.
+      const reloads = [];
+      for (let round = 0; round < RELOADS; round++) {
+        const before = await evaluate('window.__listReplies');
+        const events = await trace(async () => {
+          await waitUntil(`window.__listReplies > ${before}`, POLLING_MS * 2);
+          await sleep(1000);
+        });
+        reloads.push(longestTask(events));
+      }
+
+      // A finger moving steadily at about 1,000 px/s and stopping before it lifts, so that nothing flings.
+      const steady = await framesOf(browser, () => swipes(browser, { count: 16, distance: 480, moves: 30, hold: 120, pause: 100 }));
+      await evaluate(`document.querySelector('${SCROLLER}').scrollTop = 0`);
+      await sleep(500);
+      // Flicks of 200 px a frame (about 12,000 px/s) lifted at speed, one after another until the grid's end.
+      const fling = await framesOf(browser, () => swipes(browser, { count: 400, distance: 600, moves: 3, hold: 0, pause: 30, untilEnd: true }));
+      const reachedEnd = await evaluate(AT_END);
+      return { works: WORKS, replyBytes, firstDisplayMs, reloads, steady, fling, reachedEnd };
     });
-    await context.addInitScript(
-      ({ token, userInfo }) => {
-        localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
-        localStorage.setItem('CapacitorStorage.secure_storage.token', token);
-        localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(userInfo));
-      },
-      { token, userInfo },
-    );
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.locator('[data-route="/application"]').getByRole('tab', { name: '素材库' }).waitFor();
-
-    // From the tap on the library tab to the frame that shows the first work (run in the page).
-    /* global document, MutationObserver, requestAnimationFrame */
-    const firstDisplayMs = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          const tab = [...document.querySelectorAll('[role="tab"]')].find((element) => element.textContent === '素材库');
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector('[data-testid="project-card"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          }).observe(document.body, { childList: true, subtree: true });
-          tab.click();
-        }),
-    );
-
-    // Each polling reload, traced from just before the tick until its reply has been shown.
-    const reloads = [];
-    for (let round = 0; round < RELOADS; round++) {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-      const reply = await page.waitForResponse((response) => response.url().endsWith('/api/mobile/video/list'), { timeout: POLLING_MS * 2 });
-      await reply.finished();
-      await page.waitForTimeout(500);
-      reloads.push(longestTask(await browser.stopTracing()));
-    }
-    return { works: WORKS, firstDisplayMs, reloads };
   } finally {
-    await browser.close();
     await server.close();
     service.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-export function reportLibrary({ works, firstDisplayMs, reloads }) {
+const verdict = (ok) => (ok ? 'ok' : 'OVER GOAL');
+
+export function reportLibrary({ works, replyBytes, firstDisplayMs, reloads, steady, fling, reachedEnd }) {
   const longest = Math.max(...reloads);
-  console.log(`works library, ${works} works (production build): first display ${firstDisplayMs.toFixed(0)} ms`);
+  const share = fling.long / Math.max(1, fling.frames);
+  console.log(`works library, ${works} works, list reply ${(replyBytes / 1024 / 1024).toFixed(2)} MB (production build, ${CPU_SLOWDOWN}× CPU slow-down):`);
+  console.log(`  first display ${firstDisplayMs.toFixed(0)} ms`);
   console.log(
-    `works library, ${works} works: longest task of a polling reload ${longest.toFixed(1)} ms over ${reloads.length} reloads (${reloads.map((ms) => ms.toFixed(1)).join(', ')}; goal ≤ ${LONGEST_TASK_GOAL_MS} ms) ${longest <= LONGEST_TASK_GOAL_MS ? 'ok' : 'OVER GOAL'}`,
+    `  polling reload, longest main-thread task ${longest.toFixed(1)} ms over ${reloads.length} reloads (${reloads.map((ms) => ms.toFixed(1)).join(', ')}; goal ≤ ${GOALS.reloadTaskMs} ms) ${verdict(longest <= GOALS.reloadTaskMs)}`,
+  );
+  console.log(
+    `  steady finger scroll: ${steady.long} of ${steady.frames} frames over ${LONG_FRAME_MS} ms, worst ${steady.worstMs.toFixed(0)} ms (goal ${GOALS.steadyLongFrames} over ${LONG_FRAME_MS} ms) ${verdict(steady.long <= GOALS.steadyLongFrames)}`,
+  );
+  console.log(
+    `  fast fling to the ${reachedEnd ? 'bottom' : 'bottom (NOT REACHED)'}: ${fling.long} of ${fling.frames} frames over ${LONG_FRAME_MS} ms (${(share * 100).toFixed(1)} %), worst ${fling.worstMs.toFixed(0)} ms (goal ≤ ${GOALS.flingLongShare * 100} % over ${LONG_FRAME_MS} ms, none over ${GOALS.flingWorstMs} ms) ${verdict(share <= GOALS.flingLongShare && fling.worstMs <= GOALS.flingWorstMs && reachedEnd)}`,
   );
 }

@@ -59,10 +59,12 @@ export async function measureSceneEditor() {
 }
 
 export function reportSceneEditor({ scenes, actual, base, wall, changedBlocks }) {
+  // React reports render times only where its profiler runs; elsewhere the edit is judged by its time to the next frame.
+  const measured = Number.isFinite(actual);
+  const render = measured ? `React render ${actual.toFixed(1)} ms (the whole list ${base.toFixed(1)} ms)` : 'React render not measured by this build';
+  const judged = measured ? actual : wall;
+  console.log(`scene editor: one text edit in scene 1 of ${scenes}: ${render}, edit to next frame ${wall.toFixed(1)} ms`);
   console.log(
-    `scene editor: one text edit in scene 1 of ${scenes}: React render ${actual.toFixed(1)} ms (the whole list ${base.toFixed(1)} ms), edit to next frame ${wall.toFixed(1)} ms`,
-  );
-  console.log(
-    `scene editor, edit render (goal under ${EDIT_GOAL_MS} ms) ${actual < EDIT_GOAL_MS ? 'ok' : 'OVER GOAL'}; blocks changed in the page: ${changedBlocks} (goal 1) ${changedBlocks === 1 ? 'ok' : 'OVER GOAL'}`,
+    `scene editor, edit ${measured ? 'render' : 'to next frame'} ${judged.toFixed(1)} ms (goal under ${EDIT_GOAL_MS} ms) ${judged < EDIT_GOAL_MS ? 'ok' : 'OVER GOAL'}; blocks changed in the page: ${changedBlocks} (goal 1) ${changedBlocks === 1 ? 'ok' : 'OVER GOAL'}`,
   );
 }

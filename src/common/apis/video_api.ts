@@ -1,5 +1,5 @@
 import { ApiResponse } from '../network/api_response';
-import { HttpUtil, type RequestOptions } from '../network/http_util';
+import { HttpUtil, type HttpBlobReply, type RequestOptions } from '../network/http_util';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/next_task';
 import type { JsonMap } from '../models/json';
@@ -19,7 +19,15 @@ export const VideoAPI = {
     log('✅ 获取作品列表成功');
     // A list of every work: its decode runs in a task of its own, apart from reading and parsing the reply.
     await nextTask();
-    return ApiResponse.fromJson(reply.data, VideoProjectListResponseData.fromJson);
+    return VideoProjectListResponseData.fromReply(reply.data);
+  },
+
+  /** The works list as the service sent it, for a decoder off the main thread (`VideoProjectListResponseData.fromReply`). */
+  async getProjectListBlob(options?: RequestOptions): Promise<HttpBlobReply> {
+    log('📚 获取作品列表...');
+    const reply = await HttpUtil.instance.getBlob('/video/list', options);
+    log('✅ 获取作品列表成功');
+    return reply;
   },
 
   async getProjectDetail(id: number, options?: RequestOptions): Promise<ApiResponse<VideoProjectDetailResponseData>> {

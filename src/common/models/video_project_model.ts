@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ApiResponse } from '../network/api_response';
 import { decode, int, optional, type JsonMap } from './json';
 
 export interface VideoProjectModel {
@@ -95,6 +96,8 @@ export interface VideoProjectListResponseData {
 
 export const VideoProjectListResponseData = {
   fromJson: (json: unknown): VideoProjectListResponseData => ({ projects: decode(z.array(videoProjectSchema), json) }),
+  /** A whole list reply, envelope and works. */
+  fromReply: (json: unknown): ApiResponse<VideoProjectListResponseData> => ApiResponse.fromJson(json, VideoProjectListResponseData.fromJson),
 };
 
 export interface VideoProjectDetailResponseData {

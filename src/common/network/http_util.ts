@@ -8,6 +8,7 @@ import { Toast } from '../widgets/toast';
 import { log } from '../utils/log';
 import { ErrorEntity } from './error_entity';
 import { logForm, maskBody, maskHeaders } from './masking';
+import { parseBody } from './reply_body';
 import { RequestTimeoutError, xhrAdapter } from './xhr_adapter';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -31,6 +32,15 @@ export interface HttpReply {
   status: number;
   data: unknown;
 }
+
+/** A reply whose body is left unread, for a caller that reads it elsewhere (in a worker, say). */
+export interface HttpBlobReply {
+  status: number;
+  body: Blob;
+  contentType: string;
+}
+
+type RequestConfig = { method: string; url: string; params?: unknown; data?: unknown; responseType?: 'blob' };
 
 type FailureKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'connectionError' | 'badCertificate' | 'unknown';
 
@@ -65,15 +75,6 @@ export function createErrorEntity(error: unknown): ErrorEntity {
     }
   } catch {
     return new ErrorEntity('未知错误');
-  }
-}
-
-function parseBody(data: unknown, contentType: unknown): unknown {
-  if (typeof data !== 'string' || typeof contentType !== 'string' || !contentType.includes('json')) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
   }
 }
 
@@ -113,6 +114,12 @@ export class HttpUtil {
     return this._request({ method: 'GET', url: path, params: queryParameters }, options);
   }
 
+  /** A GET whose body comes back as a blob, neither read nor parsed on this thread. */
+  async getBlob(path: string, options: HttpOptions = {}): Promise<HttpBlobReply> {
+    const response = await this._send({ method: 'GET', url: path, responseType: 'blob' }, options);
+    return { status: response.status, body: response.data as Blob, contentType: String(response.headers['content-type'] ?? '') };
+  }
+
   post(path: string, data?: unknown, options: HttpOptions = {}) {
     return this._request({ method: 'POST', url: path, data }, options);
   }
@@ -125,7 +132,12 @@ export class HttpUtil {
     return this._request({ method: 'DELETE', url: path }, options);
   }
 
-  private async _request(config: { method: string; url: string; params?: unknown; data?: unknown }, options: HttpOptions): Promise<HttpReply> {
+  private async _request(config: RequestConfig, options: HttpOptions): Promise<HttpReply> {
+    const response = await this._send(config, options);
+    return { status: response.status, data: response.data };
+  }
+
+  private async _send(config: RequestConfig, options: HttpOptions): Promise<AxiosResponse> {
     const controller = new AbortController();
     const abortWithCaller = () => controller.abort(options.signal?.reason);
     options.signal?.addEventListener('abort', abortWithCaller);
@@ -133,7 +145,7 @@ export class HttpUtil {
     let uploaded = false;
     const sendTimer = options.sendTimeout === undefined ? undefined : setTimeout(() => uploaded || controller.abort(SEND_TIMEOUT), options.sendTimeout);
     try {
-      const response = await this.client.request({
+      return await this.client.request({
         ...config,
         signal: controller.signal,
         timeout: Math.max(CONNECT_TIMEOUT_MS, options.receiveTimeout ?? RECEIVE_TIMEOUT_MS, options.sendTimeout ?? 0),
@@ -141,7 +153,6 @@ export class HttpUtil {
           if (event.total !== undefined && event.loaded >= event.total) uploaded = true;
         },
       });
-      return { status: response.status, data: response.data };
     } catch (error) {
       throw error instanceof ErrorEntity ? error : createErrorEntity(error);
     } finally {
@@ -167,11 +178,12 @@ export class HttpUtil {
   }
 
   private _onResponse(response: AxiosResponse): AxiosResponse {
-    response.data = parseBody(response.data, response.headers['content-type']);
+    const blob = response.data instanceof Blob ? response.data : undefined;
+    if (!blob) response.data = parseBody(response.data, response.headers['content-type']);
     log('✅ ========== API响应成功 ==========');
     log(`📍 URL: ${response.config.url ?? ''}`);
     log(`📊 Status: ${response.status}`);
-    log(() => `📦 Data: ${logForm(maskBody(response.data))}`);
+    log(() => `📦 Data: ${blob ? `${blob.size} 字节` : logForm(maskBody(response.data))}`);
     log(SEPARATOR);
     if (response.status === 401) this._onUnauthorized();
     return response;

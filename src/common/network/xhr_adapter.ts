@@ -16,7 +16,7 @@ export class RequestTimeoutError extends AxiosError {
   }
 }
 
-/** Sends the request; every status is answered as a reply, the body as text. */
+/** Sends the request; every status is answered as a reply, the body as text (or as a blob when the config asks for one). */
 export const xhrAdapter: AxiosAdapter = (config) =>
   new Promise<AxiosResponse>((resolve, reject) => {
     const { signal } = config;
@@ -34,7 +34,9 @@ export const xhrAdapter: AxiosAdapter = (config) =>
 
     request.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
     request.timeout = config.timeout ?? 0;
-    request.responseType = 'text';
+    // A blob reply goes to the blob store as it arrives: this thread neither copies nor decodes it.
+    const blob = config.responseType === 'blob';
+    request.responseType = blob ? 'blob' : 'text';
     const headers = AxiosHeaders.from(config.headers);
     // A request without a body declares no type for it.
     if (config.data === undefined) headers.setContentType(null);
@@ -47,7 +49,7 @@ export const xhrAdapter: AxiosAdapter = (config) =>
     request.onload = () =>
       finish(() =>
         resolve({
-          data: request.responseText,
+          data: blob ? (request.response as Blob) : request.responseText,
           status: request.status,
           statusText: request.statusText,
           headers: AxiosHeaders.from(request.getAllResponseHeaders()),

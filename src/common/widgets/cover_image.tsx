@@ -11,7 +11,7 @@ interface CoverImageProps {
   overlay?: ReactNode;
 }
 
-/** An image that fills its box, cropped. Its state belongs to its address: a new address loads afresh. */
+/** An image that fills its box, cropped, decoded off the main thread. Its state belongs to its address: a new address loads afresh. */
 export function CoverImage({ src, fallback, loading, overlay }: CoverImageProps) {
   const [settled, setSettled] = useState<{ src: string; loaded: boolean }>();
   const state = settled === undefined || settled.src !== src ? 'loading' : settled.loaded ? 'loaded' : 'failed';
@@ -19,7 +19,7 @@ export function CoverImage({ src, fallback, loading, overlay }: CoverImageProps)
   return (
     <>
       {state === 'loading' && loading ? <div className="cover-image-fallback">{loading}</div> : null}
-      <img className="cover-image" src={src} alt="" onLoad={() => setSettled({ src, loaded: true })} onError={() => setSettled({ src, loaded: false })} />
+      <img className="cover-image" src={src} alt="" decoding="async" onLoad={() => setSettled({ src, loaded: true })} onError={() => setSettled({ src, loaded: false })} />
       {overlay}
     </>
   );

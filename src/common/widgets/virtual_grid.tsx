@@ -42,19 +42,55 @@ function SpinnerCell({ onShown }: { onShown?: () => void }) {
 const MARGIN = 16;
 const BOTTOM_MARGIN = 80;
 
-/** A grid inside pull-to-refresh that renders only the rows in view. */
-export const VirtualGrid = observer(function VirtualGrid({ items, layout, renderCell, keyOf, onRefresh, paging, endCell, empty }: VirtualGridProps<unknown>) {
-  const scroller = useRef<HTMLDivElement>(null);
+type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'> & {
+  index: number;
+  top: number;
+  height: number;
+  columns: number;
+  gap: number;
+  /** Whether the spinner cell follows the last record. */
+  spinner: boolean;
+  onSpinnerShown?: () => void;
+};
+
+/** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by. */
+const GridRow = observer(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown }: RowProps) {
+  return (
+    <div className="virtual-grid-row" style={{ top, height, left: w(MARGIN), right: w(MARGIN), gap, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+      {Array.from({ length: columns }, (_, column) => {
+        const cell = index * columns + column;
+        if (cell < items.length)
+          return (
+            <div key={keyOf(items[cell])} className="virtual-grid-cell">
+              {renderCell(items[cell])}
+            </div>
+          );
+        if (cell === items.length && spinner) return <SpinnerCell key="loading" onShown={onSpinnerShown} />;
+        return null;
+      })}
+    </div>
+  );
+});
+
+/** The rows in view, placed by the virtualizer: scrolling builds only the rows that come into view. */
+const GridRows = observer(function GridRows({
+  scroller,
+  items,
+  layout,
+  renderCell,
+  keyOf,
+  paging,
+  endCell,
+}: Omit<VirtualGridProps<unknown>, 'onRefresh' | 'empty'> & { scroller: HTMLDivElement | null }) {
   const { columns, gap, aspect } = layout;
   const cellWidth = (w(375) - 2 * w(MARGIN) - (columns - 1) * w(gap)) / columns;
   const rowHeight = cellWidth / aspect + w(gap);
-  const hasSpinnerCell = paging?.isLoading === true || endCell !== undefined;
-  const cellCount = items.length + (hasSpinnerCell ? 1 : 0);
-  const rows = Math.ceil(cellCount / columns);
+  const spinner = paging?.isLoading === true || endCell !== undefined;
+  const cellCount = items.length + (spinner ? 1 : 0);
   const lastOffset = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
+    count: Math.ceil(cellCount / columns),
+    getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: 4,
     paddingStart: w(MARGIN),
@@ -68,30 +104,36 @@ export const VirtualGrid = observer(function VirtualGrid({ items, layout, render
     },
   });
   return (
-    <div className="virtual-grid" data-testid="grid-scroller" ref={scroller}>
+    <div style={{ height: cellCount === 0 ? 0 : virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <GridRow
+          key={row.key}
+          items={items}
+          renderCell={renderCell}
+          keyOf={keyOf}
+          index={row.index}
+          top={row.start}
+          height={rowHeight - w(gap)}
+          columns={columns}
+          gap={w(gap)}
+          spinner={spinner}
+          onSpinnerShown={endCell?.onShown}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** A grid inside pull-to-refresh that renders only the rows in view. */
+export const VirtualGrid = observer(function VirtualGrid({ onRefresh, empty, ...rows }: VirtualGridProps<unknown>) {
+  // Held as state: the rows find their scroller once it is in the page.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const showEmpty = empty !== undefined && rows.items.length === 0 && rows.paging?.isLoading !== true && rows.endCell === undefined;
+  return (
+    <div className="virtual-grid" data-testid="grid-scroller" ref={setScroller}>
       <PullToRefresh onRefresh={onRefresh} renderText={(status) => (status === 'refreshing' ? <Spinner /> : null)}>
-        {cellCount === 0 && empty ? empty : null}
-        <div style={{ height: cellCount === 0 ? 0 : virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              className="virtual-grid-row"
-              style={{ top: row.start, height: rowHeight - w(gap), left: w(MARGIN), right: w(MARGIN), gap: w(gap), gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-            >
-              {Array.from({ length: columns }, (_, column) => {
-                const index = row.index * columns + column;
-                if (index < items.length)
-                  return (
-                    <div key={keyOf(items[index])} className="virtual-grid-cell">
-                      {renderCell(items[index])}
-                    </div>
-                  );
-                if (index === items.length && hasSpinnerCell) return <SpinnerCell key="loading" onShown={endCell?.onShown} />;
-                return null;
-              })}
-            </div>
-          ))}
-        </div>
+        {showEmpty ? empty : null}
+        <GridRows scroller={scroller} {...rows} />
       </PullToRefresh>
     </div>
   );

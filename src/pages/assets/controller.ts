@@ -13,8 +13,6 @@ import { Nav } from '../../common/routes/nav';
 import { Registry, type Lifecycle } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { log } from '../../common/utils/log';
-import { nextTask } from '../../common/utils/next_task';
-import { reuseUnchanged } from '../../common/utils/reuse_records';
 import { playDigitalHuman } from '../../common/widgets/digital_human_cover';
 import { showImagePreview } from '../../common/widgets/image_preview';
 import { PAGE_SIZE, PagedList, pageOf, type PagedListTexts } from '../../common/widgets/paged_list';
@@ -27,6 +25,7 @@ import type { LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
 import { ApplicationController } from '../application/controller';
 import { showDescriptionDialog } from './description_dialog';
+import { defaultWorksSource, type WorksSource } from './works_source';
 
 const POLLING_INTERVAL_MS = 10_000;
 const LIBRARY_TAB = 1;
@@ -81,8 +80,9 @@ export class AssetsController implements Lifecycle {
   constructor(
     readonly audioPlayer: AudioPlayer = new WebAudioPlayer(),
     readonly imagePicker: GalleryPicker = new WebGalleryPicker(),
+    private readonly works: WorksSource = defaultWorksSource(),
   ) {
-    makeAutoObservable<AssetsController, 'scope' | '_request' | '_deletedProjectIds'>(this, {
+    makeAutoObservable<AssetsController, 'scope' | '_request' | '_deletedProjectIds' | 'works'>(this, {
       tabs: false,
       tabController: false,
       projects: observable.ref,
@@ -92,6 +92,7 @@ export class AssetsController implements Lifecycle {
       scope: false,
       _request: false,
       _deletedProjectIds: false,
+      works: false,
     });
   }
 
@@ -121,6 +122,7 @@ export class AssetsController implements Lifecycle {
     scope.add(this.tabController.onChange(() => this._onTabChange()));
     scope.add(this.audioPlayer.onStateChanged((state) => this._onPlayerState(state)));
     scope.add(() => this.audioPlayer.dispose());
+    scope.add(() => this.works.close());
     void this.loadProjects();
     this.startProjectPolling();
     try {
@@ -150,19 +152,14 @@ export class AssetsController implements Lifecycle {
     this._projectsInFlight++;
     this.isLoadingProjects = true;
     try {
-      const reply = await VideoAPI.getProjectList(this._request);
+      // Unchanged works keep their records, so only the cards of changed ones are built again.
+      const reply = await this.works.load(() => this.projects, this._request);
       // A reply older than the one on screen would bring back stale statuses.
       if (this.scope.closed || request < this._projectsApplied) return;
       if (reply.success && reply.data) {
-        // The decode ran in this task; comparing and showing the works runs in the next.
-        await nextTask();
-        if (this.scope.closed || request < this._projectsApplied) return;
         this._projectsApplied = request;
-        // Unchanged works keep their records, so only the cards of changed ones are built again.
-        this.projects = reuseUnchanged(
-          this.projects,
-          reply.data.projects.filter((project) => !this._deletedProjectIds.has(project.id)),
-        );
+        const works = reply.data;
+        this.projects = works.some((project) => this._deletedProjectIds.has(project.id)) ? works.filter((project) => !this._deletedProjectIds.has(project.id)) : works;
         log(`✅ 作品列表加载成功: ${this.projects.length} 个作品`);
       } else {
         log(`❌ 作品列表加载失败: ${reply.message}`);
