@@ -13,6 +13,7 @@ import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { FeedbackController, formatViewCount } from './controller';
 import './feedback.css';
 import '../../common/widgets/account_page.css';
+import '../../common/widgets/play_mark.css';
 
 // One card a row: the 180-unit cover and two lines each of title and description.
 const CARD_LAYOUT = { columns: 1, gap: 16, aspect: 343 / 276 };
@@ -38,7 +39,7 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
         ) : (
           <div className="cover-image-fallback">{placeholder}</div>
         )}
-        <span className="feedback-play" style={{ width: w(52), height: w(52) }}>
+        <span className="play-mark feedback-play" style={{ width: w(52), height: w(52) }}>
           <PlayIcon size={w(26)} />
         </span>
         <span
