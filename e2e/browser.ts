@@ -165,6 +165,23 @@ export function recordQueries(page: Page, path: string): string[] {
   return queries;
 }
 
+/** Every text the element of that test id shows from now on, in order, without repeats; the function answered reads them. */
+export async function recordTexts(page: Page, testId: string): Promise<() => Promise<string[]>> {
+  const key = `__texts_${testId}`;
+  await page.evaluate(
+    ({ testId, key }) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector(`[data-testid="${testId}"]`)?.textContent;
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { testId, key },
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, string[]>)[key], key);
+}
+
 /** Waits (up to `timeout` ms) until a toast with that text, or one the pattern matches, has been shown. */
 export const expectToast = (page: Page, text: string | RegExp, timeout = 10_000) =>
   typeof text === 'string'

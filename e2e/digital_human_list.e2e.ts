@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, failNext, mediaUrl, openApp, phoneContext, recordQueries, route, sharedBrowser, signIn, type TestUser } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callApi, failNext, mediaUrl, openApp, recordQueries, route, signedInContext, type TestUser } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const list = (page: Page) => route(page, '/digital_human_list');
 
@@ -11,19 +12,11 @@ async function createDigitalHumans(user: TestUser, count: number): Promise<void>
 }
 
 describe('digital-human list', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  eachTestUser(signedInContext);
   let pagesAsked: string[];
 
-  beforeEach(async () => {
-    user = await createUser();
-    context = await phoneContext(browser());
-    await signIn(context, user);
+  beforeEach(() => {
     pagesAsked = [];
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   async function openList(beforeOpening: () => Promise<void> = () => Promise.resolve()): Promise<Page> {

@@ -1,25 +1,13 @@
 import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, expectToast, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, route, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
+import { expectToast, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, recordTexts, route, signIn, toastContext } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
 const creation = (page: Page) => route(page, '/digital_human_create');
 const library = (page: Page) => route(page, '/application');
-
-/** Every text the progress overlay shows, in order, without repeats. */
-async function recordProgressTexts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __progress: string[] }).__progress = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="progress-text"]')?.textContent;
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
-}
 
 async function openLibraryDigitalHumans(context: BrowserContext): Promise<Page> {
   const page = await openApp(context);
@@ -40,17 +28,7 @@ async function pickVideo(page: Page, file: string): Promise<void> {
 }
 
 describe('digital-human creation', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
-
-  beforeEach(async () => {
-    user = await createUser();
-    context = await toastContext(browser());
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(toastContext);
 
   it('sends a signed-out user to the sign-in page', async () => {
     const page = await openLibraryTabSignedOut(context, '数字人');
@@ -67,7 +45,7 @@ describe('digital-human creation', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/mobile/digital-humans')) creates.push(request);
     });
-    const progress = await recordProgressTexts(page);
+    const progress = await recordTexts(page, 'progress-text');
     await pickVideo(page, FIXTURE);
     await expect.poll(() => creation(page).getByText('上传成功').isVisible(), { timeout: 30_000 }).toBe(true);
     const texts = await progress();

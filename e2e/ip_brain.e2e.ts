@@ -1,21 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  callApi,
-  chatRequests,
-  createUser,
-  expectToast,
-  openApp,
-  pullDown,
-  recordQueries,
-  route,
-  serviceSwitch,
-  sharedBrowser,
-  shownToasts,
-  signedInContext,
-  type TestUser,
-  toastContext,
-} from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callApi, chatRequests, expectToast, openApp, pullDown, recordQueries, route, serviceSwitch, shownToasts, signedInContext, type TestUser, toastContext } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const SHARE_TEXT = '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iRNBho6u/ 复制此链接';
 const FIRST_TOPICS = ['新手拍视频最容易踩的三个坑', '干货一分钟写出爆款开头', '早起三分钟，改变一整天', '坚持日更一百天，我学到了什么', '为什么你的视频总是没人看'];
@@ -46,17 +32,10 @@ function recordRequests(page: Page, path: string): { body: unknown; sent: number
 }
 
 describe('IP brain', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  const browser = eachTestUser(signedInContext);
 
   beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   /** The home page's quick action. */

@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, recordQueries, route, sharedBrowser, signedInContext, type TestUser } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, recordQueries, route, signedInContext, type TestUser } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
@@ -15,18 +16,11 @@ async function addMaterials(user: TestUser, materials: { fileUrl: string; materi
 }
 
 describe('material selection', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  eachTestUser(signedInContext);
   let pagesAsked: string[];
 
-  beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
+  beforeEach(() => {
     pagesAsked = [];
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   /** Opens the picker from the first scene of the picture-in-picture editor. */

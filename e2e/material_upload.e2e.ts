@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
-import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, failNext, openApp, openLibraryTab, route, sharedBrowser, signedInContext, type TestUser } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callApi, expectToast, failNext, openApp, openLibraryTab, route, signedInContext, type TestUser } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 interface Material {
   fileUrl: string;
@@ -19,18 +20,11 @@ async function materialsOf(user: TestUser): Promise<Material[]> {
 }
 
 describe('material upload', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  eachTestUser(signedInContext);
   let batches: Request[];
 
-  beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
+  beforeEach(() => {
     batches = [];
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   /** Picks the files through the library's upload sheet and opens the upload page with them. */

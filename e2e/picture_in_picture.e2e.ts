@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, mediaUrl, openApp, openConfigStep2, route, sharedBrowser, signedInContext, type TestUser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, route, signedInContext } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
@@ -13,17 +14,7 @@ const fieldTexts = (page: Page) =>
 const hint = (page: Page, position: number) => scenes(page).nth(position).getByTestId('duration-hint').textContent();
 
 describe('picture-in-picture scene editor', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
-
-  beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(signedInContext);
 
   it('cuts the script into scenes, keeps each field its text through an insert, and sends the saved scenes', async () => {
     const page = await openApp(context);

@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, failNext, newestProjectParams, openApp, route, serviceSwitch, sharedBrowser, signIn, type TestUser, toastContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callApi, expectToast, failNext, newestProjectParams, openApp, route, serviceSwitch, signIn, type TestUser, toastContext } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const SCRIPT = '大家好，今天给大家分享一个提高工作效率的小方法。每天早上花五分钟，把当天最重要的三件事写下来。先做最难的那一件，剩下的就轻松了。坚持一周，你一定会看到变化。';
 /** What the stand-in's "精简版" makes of it: the first half of its sentences. */
@@ -15,17 +16,7 @@ const counter = (page: Page) => config(page).getByTestId('script-counter');
 const step = (page: Page, key: 'text_editor_step' | 'config_step') => config(page).locator(`[data-step="${key}"]:not([aria-hidden])`);
 
 describe('video composition', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
-
-  beforeEach(async () => {
-    user = await createUser();
-    context = await toastContext(browser());
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(toastContext);
 
   /** The home page's card, as a user opens the picker. */
   async function openPicker(page: Page): Promise<void> {

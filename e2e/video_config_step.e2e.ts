@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, expectToast, newestProjectParams, openApp, openConfigStep2, route, sharedBrowser, signedInContext, touchSwipe, type TestUser } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectToast, newestProjectParams, openApp, openConfigStep2, route, signedInContext, touchSwipe } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
 const step2 = (page: Page) => config(page).locator('[data-step="config_step"]:not([aria-hidden])');
@@ -16,18 +17,11 @@ async function slideToEnd(page: Page, slider: ReturnType<Page['locator']>, end: 
 }
 
 describe('configuration step 2 and the style designer', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  eachTestUser(signedInContext);
   let logLines: string[];
 
-  beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
+  beforeEach(() => {
     logLines = [];
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   async function openStep2(): Promise<Page> {

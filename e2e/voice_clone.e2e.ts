@@ -1,22 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import {
-  createUser,
-  expectToast,
-  failNext,
-  libraryTab,
-  openApp,
-  openLibraryTabSignedOut,
-  route,
-  sharedBrowser,
-  shownToasts,
-  signedInContext,
-  signIn,
-  type TestUser,
-  toastContext,
-} from './browser';
+import { createUser, expectToast, failNext, libraryTab, openApp, openLibraryTabSignedOut, recordTexts, route, shownToasts, signedInContext, signIn, toastContext } from './browser';
 import { chromiumPath } from './chromium';
+import { context, eachTestUser, user } from './test_user';
 
 const voicePage = (page: Page) => route(page, '/voice_clone');
 const library = (page: Page) => route(page, '/application');
@@ -31,19 +18,6 @@ async function openVoiceClone(context: BrowserContext): Promise<Page> {
   await library(page).getByRole('button', { name: '克隆声音' }).click();
   await voicePage(page).waitFor();
   return page;
-}
-
-/** Every text the recording timer shows, in order, without repeats. */
-async function recordTimerTexts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __timer: string[] }).__timer = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="record-time"]')?.textContent;
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __timer: string[] }).__timer);
 }
 
 /** Stops the page's clock where it stands: from here only `runFor` moves the recording tick. */
@@ -71,17 +45,7 @@ function watchRequests(page: Page) {
 }
 
 describe('voice cloning', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
-
-  beforeEach(async () => {
-    user = await createUser();
-    context = await toastContext(browser());
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(toastContext);
 
   it('records: too short is discarded, 6 s opens the editor, previews, and saves AAC as a recorded voice', async () => {
     await signIn(context, user);
@@ -138,7 +102,7 @@ describe('voice cloning', () => {
     await signIn(context, user);
     await context.clock.install();
     const page = await openVoiceClone(context);
-    const timer = await recordTimerTexts(page);
+    const timer = await recordTexts(page, 'record-time');
     await pauseClock(page);
     const record = voicePage(page).getByTestId('record-tab');
     await record.getByRole('button', { name: '开始录音' }).click();

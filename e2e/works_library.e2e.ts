@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, libraryTab, mediaUrl, openApp, route, sharedBrowser, signedInContext, type TestUser } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callApi, expectToast, libraryTab, mediaUrl, openApp, route, signedInContext, type TestUser } from './browser';
+import { context, eachTestUser, user } from './test_user';
 
 const submitProject = (user: TestUser, title: string) => callApi(user, 'POST', '/video/submit', { video_content: `${title}的文案`, video_title: title });
 
@@ -8,20 +9,13 @@ const library = (page: Page) => route(page, '/application');
 const shellTab = (page: Page, label: string) => library(page).getByRole('tab', { name: label });
 
 describe('works library', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-  let user: TestUser;
+  eachTestUser(signedInContext);
   let listRequests: number;
   let logLines: string[];
 
-  beforeEach(async () => {
-    user = await createUser();
-    context = await signedInContext(browser(), user);
+  beforeEach(() => {
     listRequests = 0;
     logLines = [];
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   async function openLibrary(): Promise<Page> {

@@ -7,6 +7,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { AboutController } from './controller';
 import './about.css';
 import '../../common/widgets/account_page.css';
+import '../../common/widgets/row_button.css';
 
 type Props = { controller: AboutController };
 
@@ -25,7 +26,7 @@ function _buildLogo() {
 
 function _buildMenuItem({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className="about-row" style={{ height: h(54), padding: `0 ${w(16)}px`, fontSize: sp(15) }} onClick={onTap}>
+    <button type="button" className="row-button" style={{ height: h(54), padding: `0 ${w(16)}px`, fontSize: sp(15) }} onClick={onTap}>
       <span className="about-row-text">{text}</span>
       <RightOutline fontSize={sp(16)} className="about-chevron" />
     </button>

@@ -11,6 +11,7 @@ import { Spinner } from '../../common/widgets/spinner';
 import type { TextFieldController } from '../../common/widgets/text_field_controller';
 import { AiMarketingController } from './controller';
 import './ai_marketing.css';
+import '../../common/widgets/text_button.css';
 
 const SLOTS = [0, 1, 2];
 
@@ -110,7 +111,7 @@ const _buildResultCard = observer(function ResultCard({ controller, index }: { c
           文案{index + 1}
         </span>
         {controller.canUseCopy(index) ? (
-          <button className="ai-marketing-text-button" style={{ fontSize: sp(15), fontWeight: 600 }} onClick={() => controller.useCopyText(text)}>
+          <button className="text-button" style={{ fontSize: sp(15), fontWeight: 600 }} onClick={() => controller.useCopyText(text)}>
             使用
           </button>
         ) : null}
@@ -137,7 +138,7 @@ const _buildResultList = observer(function ResultList({ controller }: { controll
           生成结果
         </span>
         {controller.isGenerating ? null : (
-          <button className="ai-marketing-text-button" style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.startGenerate()}>
+          <button className="text-button" style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.startGenerate()}>
             <RedoOutline />
             重新生成
           </button>

@@ -14,6 +14,9 @@ import { Spinner } from '../../common/widgets/spinner';
 import { VideoSurface } from '../../common/widgets/video_surface';
 import { CopyExtractionController, type ExtractionTab } from './controller';
 import './copy_extraction.css';
+import '../../common/widgets/play_mark.css';
+import '../../common/widgets/primary_button.css';
+import '../../common/widgets/round_button.css';
 
 /** mm:ss, the minutes not capped. */
 export function recordTime(seconds: number): string {
@@ -66,7 +69,11 @@ const _buildResultCard = observer(function ResultCard({ controller, text, tab }:
       <div className="copy-result-text" data-testid="result-text" style={{ height: h(200), fontSize: sp(14) }}>
         {text}
       </div>
-      <button className="copy-use" style={{ height: h(48), borderRadius: r(12), fontSize: sp(16), gap: w(6), marginTop: h(14) }} onClick={() => controller.useText(text, tab)}>
+      <button
+        className="primary-button"
+        style={{ height: h(48), borderRadius: r(12), fontSize: sp(16), gap: w(6), marginTop: h(14) }}
+        onClick={() => controller.useText(text, tab)}
+      >
         <CheckCircleOutline />
         使用此文案创作
       </button>
@@ -153,7 +160,7 @@ const _buildPicker = observer(function Picker({ controller }: { controller: Copy
     <div className="copy-picker" style={{ height: h(200), borderRadius: r(12) }}>
       <button className="copy-preview" aria-label={playing ? '暂停' : '播放'} style={{ border: 'none', padding: 0 }} onClick={() => controller.toggleVideoPlayback()}>
         <VideoSurface video={player.element} className="copy-preview-surface" />
-        <span className="copy-play-badge" style={{ width: w(56), height: w(56), opacity: playing ? 0 : 1 }}>
+        <span className="play-mark copy-play-badge" style={{ width: w(56), height: w(56), opacity: playing ? 0 : 1 }}>
           {playing ? <PauseIcon size={sp(28)} /> : <PlayIcon size={sp(28)} />}
         </span>
       </button>
@@ -193,7 +200,7 @@ const _buildAudioExtractionTab = observer(function AudioTab({ controller }: { co
       <_buildHint text="点击按钮开始录音，再次点击停止" />
       <div className="copy-record" style={{ gap: h(14), marginTop: h(24) }}>
         <button
-          className={recording ? 'copy-record-button copy-record-button--recording' : 'copy-record-button'}
+          className={recording ? 'round-button copy-record-button copy-record-button--recording' : 'round-button copy-record-button'}
           aria-label={recording ? '停止录音' : '开始录音'}
           style={{ width: w(120), height: w(120), fontSize: sp(48) }}
           onClick={() => void controller.toggleRecording()}

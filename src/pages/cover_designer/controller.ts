@@ -15,6 +15,7 @@ import { TextFieldController } from '../../common/widgets/text_field_controller'
 import { Toast } from '../../common/widgets/toast';
 import { FontApplier } from '../../common/widgets/style_panel/font_applier';
 import { showFontSheet } from '../../common/widgets/style_panel/font_sheet';
+import { installStyleSetters, type StyleSetters } from '../../common/widgets/style_panel/style_setters';
 import { Files, tempFilePath } from '../../platform/files';
 import { htmlNodeCapture, type NodeCapture } from '../../platform/node_capture';
 import type { FontRegistry } from '../../platform/run_time_fonts';
@@ -49,7 +50,12 @@ const webPlatform: CoverPlatform = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+// The shared style setters, which the constructor installs; the class itself declares the rest.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface CoverDesignerController extends StyleSetters {}
+
 /** A caption over a video frame, saved as the project's cover. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class CoverDesignerController implements Lifecycle {
   imageUrl = '';
   projectId = '';
@@ -79,6 +85,7 @@ export class CoverDesignerController implements Lifecycle {
     this.fontService = fontService;
     this._platform = { ...webPlatform, ...platform };
     this._fonts = new FontApplier(this.scope, fontService, this._platform.fonts);
+    installStyleSetters(this, (changes) => this._set(changes));
     makeAutoObservable<CoverDesignerController, '_templates' | '_frameSettled' | 'scope' | '_fonts' | '_platform'>(this, {
       style: observable.ref,
       previewKey: false,
@@ -173,56 +180,8 @@ export class CoverDesignerController implements Lifecycle {
     this.updateText(text);
   }
 
-  updateFontSize(fontSize: number): void {
-    this._set({ fontSize });
-  }
-  toggleBold(): void {
-    this._set({ isBold: !this.style.isBold });
-  }
-  toggleItalic(): void {
-    this._set({ isItalic: !this.style.isItalic });
-  }
-  toggleUnderline(): void {
-    this._set({ isUnderline: !this.style.isUnderline });
-  }
-  updateOpacity(opacity: number): void {
-    this._set({ opacity });
-  }
-  updateColor(color: number): void {
-    this._set({ color });
-  }
-  toggleStroke(enableStroke: boolean): void {
-    this._set({ enableStroke });
-  }
-  updateStrokeWidth(strokeWidth: number): void {
-    this._set({ strokeWidth });
-  }
-  updateStrokeColor(strokeColor: number): void {
-    this._set({ strokeColor });
-  }
-  toggleShadow(enableShadow: boolean): void {
-    this._set({ enableShadow });
-  }
-  updateShadowDistance(shadowDistance: number): void {
-    this._set({ shadowDistance });
-  }
-  updateShadowOpacity(shadowOpacity: number): void {
-    this._set({ shadowOpacity });
-  }
-  updateShadowColor(shadowColor: number): void {
-    this._set({ shadowColor });
-  }
-  updateBackgroundColor(backgroundColor: number): void {
-    this._set({ backgroundColor });
-  }
-  updateBackgroundOpacity(backgroundOpacity: number): void {
-    this._set({ backgroundOpacity });
-  }
   updateBackgroundRadius(backgroundRadius: number): void {
     this._set({ backgroundRadius });
-  }
-  updateBottomMargin(bottomMargin: number): void {
-    this._set({ bottomMargin });
   }
 
   updateBackgroundWidth(value: number): void {

@@ -14,6 +14,7 @@ import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { FeedbackController, formatViewCount } from './controller';
 import './feedback.css';
 import '../../common/widgets/account_page.css';
+import '../../common/widgets/play_mark.css';
 
 const COVER_HEIGHT = 180;
 const TEXTS = { padding: 12, gap: 6, lines: 2 };
@@ -48,7 +49,7 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
         ) : (
           <div className="cover-image-fallback">{placeholder}</div>
         )}
-        <span className="feedback-play" style={{ width: w(52), height: w(52) }}>
+        <span className="play-mark feedback-play" style={{ width: w(52), height: w(52) }}>
           <PlayIcon size={w(26)} />
         </span>
         <span

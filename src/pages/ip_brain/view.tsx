@@ -8,6 +8,7 @@ import { LearningFormFields } from '../../common/widgets/learning_form';
 import { Spinner } from '../../common/widgets/spinner';
 import { IpBrainController } from './controller';
 import './ip_brain.css';
+import '../../common/widgets/text_button.css';
 
 const _buildArchiveCard = observer(function ArchiveCard({ controller, archive }: { controller: IpBrainController; archive: IpArchiveModel }) {
   const current = controller.currentArchive?.id === archive.id;
@@ -77,7 +78,7 @@ export const IpBrainPage = observer(function IpBrainPage() {
             我的IP档案
           </h2>
           {hasArchivesAtBuild ? (
-            <button className="ip-brain-text-button" style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.loadArchives()}>
+            <button className="text-button ip-brain-text-button" style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.loadArchives()}>
               <RedoOutline />
               刷新
             </button>

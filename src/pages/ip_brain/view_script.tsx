@@ -9,6 +9,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { Spinner } from '../../common/widgets/spinner';
 import { IpBrainController } from './controller';
 import './ip_brain.css';
+import '../../common/widgets/text_button.css';
 
 const SLOTS = [0, 1, 2];
 
@@ -35,7 +36,7 @@ const _buildSlotCard = observer(function SlotCard({ controller, index }: { contr
         {streaming && text !== '' ? <SpinLoading aria-label="生成中" style={{ '--color': AppColors.primary, '--size': `${w(14)}px` }} /> : null}
         <span style={{ flex: 1 }} />
         {controller.canUseCopy(index) ? (
-          <button className="ip-brain-text-button" style={{ fontSize: sp(15), fontWeight: 600 }} onClick={() => controller.useCopyText(text)}>
+          <button className="text-button ip-brain-text-button" style={{ fontSize: sp(15), fontWeight: 600 }} onClick={() => controller.useCopyText(text)}>
             使用
           </button>
         ) : null}

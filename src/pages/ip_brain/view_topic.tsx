@@ -8,6 +8,8 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { Spinner } from '../../common/widgets/spinner';
 import { IpBrainController } from './controller';
 import './ip_brain.css';
+import '../../common/widgets/row_button.css';
+import '../../common/widgets/text_button.css';
 
 const _buildStyleBlock = observer(function StyleBlock({ controller }: { controller: IpBrainController }) {
   if (controller.styleAnalysis === '') return null;
@@ -25,7 +27,7 @@ const _buildStyleBlock = observer(function StyleBlock({ controller }: { controll
 
 const _buildRefreshButton = observer(function RefreshButton({ controller }: { controller: IpBrainController }) {
   return (
-    <button className="ip-brain-text-button" disabled={controller.isAnalyzing} style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.refreshTopics()}>
+    <button className="text-button ip-brain-text-button" disabled={controller.isAnalyzing} style={{ fontSize: sp(14), gap: w(4) }} onClick={() => void controller.refreshTopics()}>
       <RedoOutline />
       换一批
     </button>
@@ -54,7 +56,7 @@ const _buildTopicList = observer(function TopicList({ controller }: { controller
       {topics.map((topic, index) => (
         <li key={index} style={{ marginBottom: h(12) }}>
           <button
-            className="ip-topic-tile"
+            className="row-button ip-topic-tile"
             style={{ borderRadius: r(12), padding: `${h(14)}px ${w(14)}px`, gap: w(12), minHeight: h(56) }}
             onClick={() => void controller.selectTopicAndGenerateCopy(topic)}
           >

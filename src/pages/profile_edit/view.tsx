@@ -9,6 +9,7 @@ import { Spinner } from '../../common/widgets/spinner';
 import { ProfileEditController } from './controller';
 import './profile_edit.css';
 import '../../common/widgets/account_page.css';
+import '../../common/widgets/row_button.css';
 
 type Props = { controller: ProfileEditController };
 
@@ -44,7 +45,7 @@ function _buildChangePasswordItem({ controller }: Props) {
   return (
     <button
       type="button"
-      className="account-card profile-row"
+      className="account-card row-button"
       style={{ padding: `${h(16)}px ${w(16)}px`, borderRadius: r(12), gap: w(12), fontSize: sp(15) }}
       onClick={() => controller.handleChangePassword()}
     >

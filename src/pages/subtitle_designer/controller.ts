@@ -8,6 +8,7 @@ import { RouteNames } from '../../common/routes/route_names';
 import { FontService } from '../../common/services/font_service';
 import { FontApplier } from '../../common/widgets/style_panel/font_applier';
 import { showFontSheet } from '../../common/widgets/style_panel/font_sheet';
+import { installStyleSetters, type StyleSetters } from '../../common/widgets/style_panel/style_setters';
 import type { FontRegistry } from '../../platform/run_time_fonts';
 
 const SUBTITLE_MARGIN = 80;
@@ -17,7 +18,12 @@ const MAX_MARGIN = 500;
 /** The designer's tabs, in their order. */
 export const DESIGNER_TABS = ['基础', '描边', '阴影', '背景'] as const;
 
+// The shared style setters, which the constructor installs; the class itself declares the rest.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SubtitleDesignerController extends StyleSetters {}
+
 /** Designs the text style of a title or of the subtitles on a copy; "保存" hands the copy back. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SubtitleDesignerController implements Lifecycle {
   style: SubtitleStyleModel = SubtitleStyleModel.create({ bottomMargin: SUBTITLE_MARGIN });
   imageUrl = '';
@@ -31,6 +37,7 @@ export class SubtitleDesignerController implements Lifecycle {
   constructor(fontService: FontService = FontService.to, fonts?: FontRegistry) {
     this.fontService = fontService;
     this._fonts = new FontApplier(this.scope, fontService, fonts);
+    installStyleSetters(this, (changes) => this._set(changes));
     makeAutoObservable<SubtitleDesignerController, 'scope' | '_fonts'>(this, { style: observable.ref, fontService: false, scope: false, _fonts: false });
   }
 
@@ -72,55 +79,6 @@ export class SubtitleDesignerController implements Lifecycle {
 
   async updateFontFamily(font: FontModel): Promise<void> {
     await this._fonts.updateFontFamily(font, (fontFamily, fontFilePath) => this._set({ fontFamily, fontFilePath }));
-  }
-
-  updateFontSize(fontSize: number): void {
-    this._set({ fontSize });
-  }
-  updateOpacity(opacity: number): void {
-    this._set({ opacity });
-  }
-  updateColor(color: number): void {
-    this._set({ color });
-  }
-  toggleBold(): void {
-    this._set({ isBold: !this.style.isBold });
-  }
-  toggleItalic(): void {
-    this._set({ isItalic: !this.style.isItalic });
-  }
-  toggleUnderline(): void {
-    this._set({ isUnderline: !this.style.isUnderline });
-  }
-  toggleStroke(enableStroke: boolean): void {
-    this._set({ enableStroke });
-  }
-  updateStrokeWidth(strokeWidth: number): void {
-    this._set({ strokeWidth });
-  }
-  updateStrokeColor(strokeColor: number): void {
-    this._set({ strokeColor });
-  }
-  toggleShadow(enableShadow: boolean): void {
-    this._set({ enableShadow });
-  }
-  updateShadowDistance(shadowDistance: number): void {
-    this._set({ shadowDistance });
-  }
-  updateShadowOpacity(shadowOpacity: number): void {
-    this._set({ shadowOpacity });
-  }
-  updateShadowColor(shadowColor: number): void {
-    this._set({ shadowColor });
-  }
-  updateBackgroundOpacity(backgroundOpacity: number): void {
-    this._set({ backgroundOpacity });
-  }
-  updateBackgroundColor(backgroundColor: number): void {
-    this._set({ backgroundColor });
-  }
-  updateBottomMargin(bottomMargin: number): void {
-    this._set({ bottomMargin });
   }
 
   /** A drag of `dy` pixels (down is positive) at the screen's height factor. */

@@ -4,6 +4,7 @@ import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { SheetHeader } from '../../common/widgets/sheet';
 import type { RewriteStyle } from './rewrite_style';
+import '../../common/widgets/row_button.css';
 
 /** The sheet "选择改写风格": answers the tapped style, or nothing when closed. */
 export function showRewriteStyleSheet(styles: readonly RewriteStyle[]): Promise<RewriteStyle | undefined> {
@@ -11,7 +12,7 @@ export function showRewriteStyleSheet(styles: readonly RewriteStyle[]): Promise<
     <Popup visible onMaskClick={() => close()} bodyClassName="rewrite-sheet" bodyStyle={{ borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}>
       <SheetHeader title="选择改写风格" onClose={() => close()} />
       {styles.map((style) => (
-        <button key={style.name} className="rewrite-sheet-row" style={{ height: h(54), gap: w(12), padding: `0 ${w(20)}px`, fontSize: sp(16) }} onClick={() => close(style)}>
+        <button key={style.name} className="row-button" style={{ height: h(54), gap: w(12), padding: `0 ${w(20)}px`, fontSize: sp(16) }} onClick={() => close(style)}>
           <EditSOutline className="rewrite-sheet-icon" fontSize={sp(20)} />
           {style.name}
         </button>

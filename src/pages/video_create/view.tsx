@@ -10,6 +10,7 @@ import { AppBar } from '../../common/widgets/app_bar';
 import { BrainIcon, SparklesIcon } from '../../common/widgets/creation_icons';
 import { VideoCreateController } from './controller';
 import './video_create.css';
+import '../../common/widgets/row_button.css';
 
 interface SourceCardProps {
   title: string;
@@ -21,7 +22,7 @@ interface SourceCardProps {
 
 function _buildSourceCard({ title, description, icon, gradient, onTap }: SourceCardProps) {
   return (
-    <button className="source-card" style={{ background: gradient, borderRadius: r(16), padding: `${h(18)}px ${w(16)}px`, marginBottom: h(14), gap: w(14) }} onClick={onTap}>
+    <button className="row-button" style={{ background: gradient, borderRadius: r(16), padding: `${h(18)}px ${w(16)}px`, marginBottom: h(14), gap: w(14) }} onClick={onTap}>
       <span className="source-card-icon" style={{ width: w(48), height: w(48), borderRadius: r(12), fontSize: sp(26) }}>
         {icon}
       </span>

@@ -13,6 +13,7 @@ import { VoiceCloneController } from './controller';
 import { formatDuration } from './durations';
 import '../../common/widgets/app_bar.css';
 import './voice_clone.css';
+import '../../common/widgets/round_button.css';
 
 const TAB_TITLES = ['录制声音', '选择音频文件'];
 const RECORD_TIPS = ['1. 录制过程中，请保持环境安静', '2. 录制的语气也会被克隆，请按照期望的语气进行朗读', '3. 录制时长必须为5-30秒', '4. 也可以不按照上述文本录制'];
@@ -71,7 +72,7 @@ const RecordButton = observer(function RecordButton({ controller }: Props) {
       <div className="voice-record-square" style={{ width: w(120), height: w(120) }}>
         {recording ? <RecordingPulse /> : null}
         <button
-          className="voice-record-button"
+          className="round-button voice-record-button"
           aria-label={recording ? '停止录音' : '开始录音'}
           style={{ width: w(80), height: w(80), background: color, boxShadow: `0 0 ${w(20)}px ${w(5)}px ${color}66` }}
           onClick={() => void controller.toggleRecording()}

@@ -8,6 +8,7 @@ import type { FontService } from '../../services/font_service';
 import { h, r, sp, w } from '../../utils/screen';
 import { SheetHeader } from '../sheet';
 import { Spinner } from '../spinner';
+import '../row_button.css';
 
 /** Whether the font's file is on the phone; unknown until the service has answered. */
 function useDownloaded(fontService: FontService, font: FontModel): boolean | undefined {
@@ -29,7 +30,7 @@ const FontRow = observer(function FontRow({ fontService, font, selected, onTap }
   const downloaded = useDownloaded(fontService, font);
   const progress = fontService.isDownloading(font.id) ? fontService.getDownloadProgress(font.id) : undefined;
   return (
-    <button className={selected ? 'font-row font-row--selected' : 'font-row'} aria-pressed={selected} style={{ padding: `${h(10)}px ${w(16)}px`, gap: w(12) }} onClick={onTap}>
+    <button className={selected ? 'row-button font-row--selected' : 'row-button'} aria-pressed={selected} style={{ padding: `${h(10)}px ${w(16)}px`, gap: w(12) }} onClick={onTap}>
       <span className="font-row-tile" style={{ width: w(40), height: w(40), borderRadius: r(8), fontSize: sp(20) }}>
         <TextOutline />
       </span>

@@ -5,27 +5,13 @@ import type { SubtitleStyleModel } from '../../models/subtitle_style_model';
 import { h, r, sp, w } from '../../utils/screen';
 import { _buildColorPicker } from './color_row';
 import { _buildSectionTitle, _buildSlider, _buildStyleButton, _buildSwitchRow } from './panel_pieces';
+import type { StyleSetters } from './style_setters';
 
 /** What the style tabs read and change: a designer's style and its setters. */
-export interface StyleEditor {
+export interface StyleEditor extends StyleSetters {
   readonly style: SubtitleStyleModel;
   readonly selectedFont: FontModel | undefined;
   showFontPicker(): Promise<void>;
-  updateFontSize(value: number): void;
-  toggleBold(): void;
-  toggleItalic(): void;
-  toggleUnderline(): void;
-  updateOpacity(value: number): void;
-  updateColor(color: number): void;
-  toggleStroke(on: boolean): void;
-  updateStrokeWidth(value: number): void;
-  updateStrokeColor(color: number): void;
-  toggleShadow(on: boolean): void;
-  updateShadowDistance(value: number): void;
-  updateShadowOpacity(value: number): void;
-  updateShadowColor(color: number): void;
-  updateBackgroundOpacity(value: number): void;
-  updateBackgroundColor(color: number): void;
 }
 
 type Props = { editor: StyleEditor };
