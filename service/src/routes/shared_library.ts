@@ -1,14 +1,29 @@
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../accounts';
-import type { Db } from '../db';
+import { now, type Db } from '../db';
 import { HttpFailure } from '../envelope';
 import { paging, type Body } from '../validation';
 import { flagQuery, idParam, pageBlock } from './params';
 
 // Records a user owns beside the service's own (user_id NULL, is_system 1):
-// digital humans and voices share their listing and deletion rules.
+// digital humans and voices share their stock, listing, adding and deletion rules.
 
 type LibraryTable = 'digital_humans' | 'voices';
+
+/** Stores the service's own records once, while the table holds none; `insert` names its values after the columns. */
+export function seedSystem(db: Db, table: LibraryTable, insert: string, records: Body[]): void {
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE is_system = 1`).get() as { count: number };
+  if (count > 0) return;
+  const stamp = now();
+  for (const record of records) db.prepare(insert).run({ user_id: null, is_system: 1, ...record, created_at: stamp, updated_at: stamp });
+}
+
+/** Stores one of the user's records and answers its row. */
+export function insertOwned<Row>(db: Db, table: LibraryTable, insert: string, request: FastifyRequest, record: Body): Row {
+  const stamp = now();
+  const info = db.prepare(insert).run({ user_id: currentUser(request).id, is_system: 0, ...record, created_at: stamp, updated_at: stamp });
+  return db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(info.lastInsertRowid) as Row;
+}
 
 /** One page of the user's records, followed by the service's when "includeSystem" allows; without a user, the service's alone. */
 export function listWithSystem<Row>(db: Db, table: LibraryTable, request: FastifyRequest) {

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, requireUser } from '../accounts';
+import { requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
-import { now } from '../db';
 import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { checkRange, requireHttpUrl } from './params';
-import { deleteOwned, listWithSystem } from './shared_library';
+import { deleteOwned, insertOwned, listWithSystem, seedSystem } from './shared_library';
 
 // The user's cloned voices and the service's stock ones (user_id NULL, is_system 1).
 
@@ -48,23 +47,12 @@ const INSERT = `INSERT INTO voices (user_id, is_system, name, description, audio
 
 export function registerVoiceRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM voices WHERE is_system = 1').get() as { count: number };
-  if (count === 0) {
-    const stamp = now();
-    for (const stock of STOCK) {
-      db.prepare(INSERT).run({
-        user_id: null,
-        is_system: 1,
-        name: stock.name,
-        description: stock.description,
-        audio_url: seeded(stock.file),
-        audio_duration: 3,
-        file_size: 12348,
-        created_at: stamp,
-        updated_at: stamp,
-      });
-    }
-  }
+  seedSystem(
+    db,
+    'voices',
+    INSERT,
+    STOCK.map((stock) => ({ name: stock.name, description: stock.description, audio_url: seeded(stock.file), audio_duration: 3, file_size: 12348 })),
+  );
 
   const voiceJson = (row: VoiceRow) => ({
     id: row.id,
@@ -86,19 +74,13 @@ export function registerVoiceRoutes(app: FastifyInstance, { db, options }: Servi
 
   app.post('/voices', auth, async (request, reply) => {
     const body = bodyOf(request);
-    const stamp = now();
-    const info = db.prepare(INSERT).run({
-      user_id: currentUser(request).id,
-      is_system: 0,
+    const row = insertOwned<VoiceRow>(db, 'voices', INSERT, request, {
       name: requiredString(body, 'name', '声音名称', 50),
       description: optionalString(body, 'description', '描述', 500) ?? '',
       audio_url: requireHttpUrl(requiredString(body, 'audioUrl', '音频地址', 2000), '音频地址'),
       audio_duration: checkRange(optionalInt(body, 'audioDuration', '音频时长'), '音频时长', 0, 3600) ?? null,
       file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? null,
-      created_at: stamp,
-      updated_at: stamp,
     });
-    const row = db.prepare('SELECT * FROM voices WHERE id = ?').get(info.lastInsertRowid) as VoiceRow;
     return ok(reply, { voice: voiceJson(row) }, '创建成功');
   });
 
