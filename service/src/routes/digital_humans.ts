@@ -5,42 +5,27 @@ import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { checkRange, requireHttpUrl } from './params';
-import { deleteOwned, insertOwned, listWithSystem, seedSystem } from './shared_library';
+import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's digital humans and the service's stock ones (user_id NULL, is_system 1).
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS digital_humans (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  is_system INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  video_url TEXT NOT NULL,
+const SCHEMA = librarySchema(
+  'digital_humans',
+  `video_url TEXT NOT NULL,
   cover_url TEXT NOT NULL,
   duration INTEGER NOT NULL,
   file_size INTEGER NOT NULL,
   video_format TEXT NOT NULL,
-  resolution TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  resolution TEXT NOT NULL`,
 );
-`;
 
-interface HumanRow {
-  id: number;
-  user_id: number | null;
-  is_system: number;
-  name: string;
-  description: string;
+interface HumanRow extends LibraryRow {
   video_url: string;
   cover_url: string;
   duration: number;
   file_size: number;
   video_format: string;
   resolution: string;
-  created_at: string;
-  updated_at: string;
 }
 
 const STOCK = [
@@ -69,20 +54,15 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
     })),
   );
 
-  const humanJson = (row: HumanRow) => ({
-    id: row.id,
-    isSystem: row.is_system === 1,
-    name: row.name,
-    description: row.description,
-    videoUrl: absoluteUrl(options.publicUrl, row.video_url),
-    coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
-    duration: row.duration,
-    fileSize: row.file_size,
-    videoFormat: row.video_format,
-    resolution: row.resolution,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  });
+  const humanJson = (row: HumanRow) =>
+    libraryJson(row, {
+      videoUrl: absoluteUrl(options.publicUrl, row.video_url),
+      coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
+      duration: row.duration,
+      fileSize: row.file_size,
+      videoFormat: row.video_format,
+      resolution: row.resolution,
+    });
   const auth = { preHandler: requireUser(db) };
 
   // Signed out, the list holds the service's own digital humans alone.

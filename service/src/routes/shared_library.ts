@@ -10,6 +10,37 @@ import { flagQuery, idParam, pageBlock } from './params';
 
 type LibraryTable = 'digital_humans' | 'voices';
 
+/** The table of a library: the columns the rules below rely on, around the table's own. */
+export function librarySchema(table: LibraryTable, ownColumns: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  is_system INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  ${ownColumns},
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+}
+
+export interface LibraryRow {
+  id: number;
+  user_id: number | null;
+  is_system: number;
+  name: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The reply form of a record: the shared fields around the table's own. */
+export function libraryJson(row: LibraryRow, own: Record<string, unknown>) {
+  return { id: row.id, isSystem: row.is_system === 1, name: row.name, description: row.description, ...own, createdAt: row.created_at, updatedAt: row.updated_at };
+}
+
 /** Stores the service's own records once, while the table holds none; `insert` names its values after the columns. */
 export function seedSystem(db: Db, table: LibraryTable, insert: string, records: Body[]): void {
   const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE is_system = 1`).get() as { count: number };

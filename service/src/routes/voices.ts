@@ -5,36 +5,21 @@ import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { checkRange, requireHttpUrl } from './params';
-import { deleteOwned, insertOwned, listWithSystem, seedSystem } from './shared_library';
+import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's cloned voices and the service's stock ones (user_id NULL, is_system 1).
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS voices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  is_system INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  audio_url TEXT NOT NULL,
+const SCHEMA = librarySchema(
+  'voices',
+  `audio_url TEXT NOT NULL,
   audio_duration INTEGER,
-  file_size INTEGER,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  file_size INTEGER`,
 );
-`;
 
-interface VoiceRow {
-  id: number;
-  user_id: number | null;
-  is_system: number;
-  name: string;
-  description: string;
+interface VoiceRow extends LibraryRow {
   audio_url: string;
   audio_duration: number | null;
   file_size: number | null;
-  created_at: string;
-  updated_at: string;
 }
 
 const STOCK = [
@@ -54,17 +39,7 @@ export function registerVoiceRoutes(app: FastifyInstance, { db, options }: Servi
     STOCK.map((stock) => ({ name: stock.name, description: stock.description, audio_url: seeded(stock.file), audio_duration: 3, file_size: 12348 })),
   );
 
-  const voiceJson = (row: VoiceRow) => ({
-    id: row.id,
-    isSystem: row.is_system === 1,
-    name: row.name,
-    description: row.description,
-    audioUrl: absoluteUrl(options.publicUrl, row.audio_url),
-    audioDuration: row.audio_duration,
-    fileSize: row.file_size,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  });
+  const voiceJson = (row: VoiceRow) => libraryJson(row, { audioUrl: absoluteUrl(options.publicUrl, row.audio_url), audioDuration: row.audio_duration, fileSize: row.file_size });
   const auth = { preHandler: requireUser(db) };
 
   app.get('/voices', auth, async (request, reply) => {
