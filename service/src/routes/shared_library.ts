@@ -6,7 +6,7 @@ import { paging, type Body } from '../validation';
 import { flagQuery, idParam, pageBlock } from './params';
 
 // Records a user owns beside the service's own (user_id NULL, is_system 1):
-// digital humans and voices share their stock, listing, adding and deletion rules.
+// digital humans and voices share their columns, reply form, stock, listing, adding and deletion rules.
 
 type LibraryTable = 'digital_humans' | 'voices';
 
