@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_BODY_NESTING, nestsDeeperThan } from '../validation';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { startKitWithUser } from './stand_in_test_kit';
 
 // What a request may store: bounded texts and bodies, and no body nested deeper than a handler can walk.
 
-let kit: Kit;
-let token: string;
-beforeAll(async () => {
-  kit = await startKit();
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
+const { kit, token } = await startKitWithUser();
 
 const api = '/api/mobile';
 const submit = { video_title: '标题', video_content: '文案', source_type: '直接输入', model_version: 'V1', digital_human: null, voice: null };

@@ -4,7 +4,7 @@ import { now } from '../db';
 import { ok } from '../envelope';
 import { optionalInt, paging, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
-import { pageBlock } from './params';
+import { pageOfRows } from './row_queries';
 
 // The catalogues every user shares: subtitle templates, title templates and background music.
 
@@ -81,13 +81,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServiceCo
 
   /** One page of a table with a status column, filtered by the optional "status" query. */
   function statusPage(table: 'subtitle_templates' | 'background_music', query: Body, urlKey: 'preview_url' | 'audio_url') {
-    const { page, pageSize, offset } = paging(query, 20);
+    const asked = paging(query, 20);
     const status = optionalInt(query, 'status', '状态') ?? null;
-    const where = 'WHERE @status IS NULL OR status = @status';
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table} ${where}`).get({ status }) as { total: number };
-    const rows = db.prepare(`SELECT * FROM ${table} ${where} ORDER BY sort_order, id LIMIT @limit OFFSET @offset`).all({ status, limit: pageSize, offset }) as Body[];
+    const { rows, pagination } = pageOfRows<Body>(db, asked, `${table} WHERE @status IS NULL OR status = @status`, 'sort_order, id', { status });
     const list = rows.map((row) => ({ ...row, [urlKey]: absoluteUrl(options.publicUrl, row[urlKey] as string) }));
-    return { list, pagination: pageBlock(page, pageSize, total) };
+    return { list, pagination };
   }
 
   app.get('/subtitle-templates', async (request, reply) => ok(reply, statusPage('subtitle_templates', request.query as Body, 'preview_url'), '获取成功'));

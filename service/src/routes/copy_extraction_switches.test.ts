@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { describe, expect, it } from 'vitest';
+import { startKitWithUser } from './stand_in_test_kit';
 
-let kit: Kit;
-let token: string;
-
-beforeAll(async () => {
-  kit = await startKit();
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
+const { kit, token } = await startKitWithUser();
 
 describe('copy extraction switches', () => {
   it('turns link extraction off and on again', async () => {

@@ -1,47 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { acceptUser, currentUser, requireUser } from '../accounts';
+import { acceptUser, requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
-import { now } from '../db';
 import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { checkRange, requireHttpUrl } from './params';
-import { deleteOwned, listWithSystem } from './shared_library';
+import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's digital humans and the service's stock ones (user_id NULL, is_system 1).
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS digital_humans (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  is_system INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  video_url TEXT NOT NULL,
+const SCHEMA = librarySchema(
+  'digital_humans',
+  `video_url TEXT NOT NULL,
   cover_url TEXT NOT NULL,
   duration INTEGER NOT NULL,
   file_size INTEGER NOT NULL,
   video_format TEXT NOT NULL,
-  resolution TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  resolution TEXT NOT NULL`,
 );
-`;
 
-interface HumanRow {
-  id: number;
-  user_id: number | null;
-  is_system: number;
-  name: string;
-  description: string;
+interface HumanRow extends LibraryRow {
   video_url: string;
   cover_url: string;
   duration: number;
   file_size: number;
   video_format: string;
   resolution: string;
-  created_at: string;
-  updated_at: string;
 }
 
 const STOCK = [
@@ -54,41 +38,31 @@ const INSERT = `INSERT INTO digital_humans (user_id, is_system, name, descriptio
 
 export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM digital_humans WHERE is_system = 1').get() as { count: number };
-  if (count === 0) {
-    const stamp = now();
-    for (const stock of STOCK) {
-      db.prepare(INSERT).run({
-        user_id: null,
-        is_system: 1,
-        name: stock.name,
-        description: stock.description,
-        video_url: seeded(stock.video),
-        cover_url: seeded(stock.cover),
-        duration: 3,
-        file_size: stock.size,
-        video_format: 'mp4',
-        resolution: '320x240',
-        created_at: stamp,
-        updated_at: stamp,
-      });
-    }
-  }
+  seedSystem(
+    db,
+    'digital_humans',
+    INSERT,
+    STOCK.map((stock) => ({
+      name: stock.name,
+      description: stock.description,
+      video_url: seeded(stock.video),
+      cover_url: seeded(stock.cover),
+      duration: 3,
+      file_size: stock.size,
+      video_format: 'mp4',
+      resolution: '320x240',
+    })),
+  );
 
-  const humanJson = (row: HumanRow) => ({
-    id: row.id,
-    isSystem: row.is_system === 1,
-    name: row.name,
-    description: row.description,
-    videoUrl: absoluteUrl(options.publicUrl, row.video_url),
-    coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
-    duration: row.duration,
-    fileSize: row.file_size,
-    videoFormat: row.video_format,
-    resolution: row.resolution,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  });
+  const humanJson = (row: HumanRow) =>
+    libraryJson(row, {
+      videoUrl: absoluteUrl(options.publicUrl, row.video_url),
+      coverUrl: absoluteUrl(options.publicUrl, row.cover_url),
+      duration: row.duration,
+      fileSize: row.file_size,
+      videoFormat: row.video_format,
+      resolution: row.resolution,
+    });
   const auth = { preHandler: requireUser(db) };
 
   // Signed out, the list holds the service's own digital humans alone.
@@ -99,11 +73,8 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
 
   app.post('/digital-humans', auth, async (request, reply) => {
     const body = bodyOf(request);
-    const stamp = now();
     const coverUrl = optionalString(body, 'coverUrl', '封面地址', 2000);
-    const info = db.prepare(INSERT).run({
-      user_id: currentUser(request).id,
-      is_system: 0,
+    const row = insertOwned<HumanRow>(db, 'digital_humans', INSERT, request, {
       name: requiredString(body, 'name', '数字人名称', 50),
       description: optionalString(body, 'description', '描述', 500) ?? '',
       video_url: requireHttpUrl(requiredString(body, 'videoUrl', '视频地址', 2000), '视频地址'),
@@ -112,10 +83,7 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
       file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? 0,
       video_format: optionalString(body, 'videoFormat', '视频格式', 20) ?? 'mp4',
       resolution: '',
-      created_at: stamp,
-      updated_at: stamp,
     });
-    const row = db.prepare('SELECT * FROM digital_humans WHERE id = ?').get(info.lastInsertRowid) as HumanRow;
     return ok(reply, { digitalHuman: humanJson(row) }, '创建成功');
   });
 

@@ -1,22 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { startKitWithUser } from './stand_in_test_kit';
 
 // Over a real socket, so that a dropped connection is a transport failure.
 
-let kit: Kit;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  kit = await startKit();
-  base = await kit.app.listen({ port: 0, host: '127.0.0.1' });
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
+const { kit, token } = await startKitWithUser();
+const base = await kit.app.listen({ port: 0, host: '127.0.0.1' });
 beforeEach(() => fetch(`${base}/__test/fail-next`, { method: 'DELETE' }));
 
 const failNext = (rule: object) => fetch(`${base}/__test/fail-next`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });

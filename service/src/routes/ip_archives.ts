@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
 import { bodyOf, optionalInt, paging, requiredString, storedJson, type Body } from '../validation';
-import { idParam, pageBlock } from './params';
+import { idParam } from './params';
+import { ownedRow, pageOfRows } from './row_queries';
 
 // IP archives: a creator's profile link, its videos and the copy of a deep learning run.
 
@@ -79,11 +80,7 @@ function deepAnalysis(value: unknown): Body | null {
   return { ...analysis, items: items.map((item) => pick(item, '分析条目', ['content', 'video_url'])) };
 }
 
-function ownArchive(db: Db, id: number, userId: number): ArchiveRow {
-  const row = db.prepare('SELECT * FROM ip_archives WHERE id = ? AND user_id = ?').get(id, userId) as ArchiveRow | undefined;
-  if (!row) throw new HttpFailure(404, '档案不存在');
-  return row;
-}
+const ownArchive = (db: Db, id: number, userId: number) => ownedRow<ArchiveRow>(db, 'ip_archives', id, userId, '档案不存在');
 
 export function registerIpArchiveRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   db.exec(SCHEMA);
@@ -91,10 +88,8 @@ export function registerIpArchiveRoutes(app: FastifyInstance, { db }: ServiceCon
 
   app.get('/ip-archives', auth, async (request, reply) => {
     const userId = currentUser(request).id;
-    const { page, pageSize, offset } = paging(request.query as Body, 20);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM ip_archives WHERE user_id = ?').get(userId) as { total: number };
-    const rows = db.prepare('SELECT * FROM ip_archives WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as ArchiveRow[];
-    return ok(reply, { list: rows.map(archiveJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
+    const { rows, pagination } = pageOfRows<ArchiveRow>(db, paging(request.query as Body, 20), 'ip_archives WHERE user_id = @userId', 'id DESC', { userId });
+    return ok(reply, { list: rows.map(archiveJson), pagination }, '获取成功');
   });
 
   app.get('/ip-archives/:id', auth, async (request, reply) => {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { scriptedAnswer } from './llm';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { startKitWithUser } from './stand_in_test_kit';
 
-let kit: Kit;
-let token: string;
-
-beforeAll(async () => {
-  kit = await startKit();
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
+const { kit, token } = await startKitWithUser();
 
 const chat = (prompt: string, auth = true) =>
   kit.app.inject({ method: 'POST', url: '/api/mobile/llm/chat', headers: auth ? { authorization: `Bearer ${token}` } : {}, payload: { prompt } });

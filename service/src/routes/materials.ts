@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, paging, requiredString, type Body } from '../validation';
-import { checkRange, idParam, pageBlock, requireHttpUrl } from './params';
+import { checkRange, idParam, requireHttpUrl } from './params';
+import { ownedRow, pageOfRows } from './row_queries';
 
 // The user's uploaded images and videos.
 
@@ -70,11 +71,7 @@ function newMaterial(value: unknown, index: number) {
   };
 }
 
-function ownMaterial(db: Db, id: number, userId: number): MaterialRow {
-  const row = db.prepare('SELECT * FROM materials WHERE id = ? AND user_id = ?').get(id, userId) as MaterialRow | undefined;
-  if (!row) throw new HttpFailure(404, '素材不存在');
-  return row;
-}
+const ownMaterial = (db: Db, id: number, userId: number) => ownedRow<MaterialRow>(db, 'materials', id, userId, '素材不存在');
 
 export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   db.exec(SCHEMA);
@@ -83,12 +80,11 @@ export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceCont
   app.get('/materials', auth, async (request, reply) => {
     const query = request.query as Body;
     const userId = currentUser(request).id;
-    const { page, pageSize, offset } = paging(query, 20);
+    const asked = paging(query, 20);
     const type = query.materialType === undefined ? null : materialType(query.materialType);
-    const where = 'WHERE user_id = @userId AND (@type IS NULL OR material_type = @type)';
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM materials ${where}`).get({ userId, type }) as { total: number };
-    const rows = db.prepare(`SELECT * FROM materials ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({ userId, type, limit: pageSize, offset }) as MaterialRow[];
-    return ok(reply, { materials: rows.map(materialJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
+    const from = 'materials WHERE user_id = @userId AND (@type IS NULL OR material_type = @type)';
+    const { rows, pagination } = pageOfRows<MaterialRow>(db, asked, from, 'id DESC', { userId, type });
+    return ok(reply, { materials: rows.map(materialJson), pagination }, '获取成功');
   });
 
   app.get('/materials/statistics', auth, async (request, reply) => {

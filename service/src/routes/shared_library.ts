@@ -1,14 +1,60 @@
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../accounts';
-import type { Db } from '../db';
+import { now, type Db } from '../db';
 import { HttpFailure } from '../envelope';
 import { paging, type Body } from '../validation';
 import { flagQuery, idParam, pageBlock } from './params';
 
 // Records a user owns beside the service's own (user_id NULL, is_system 1):
-// digital humans and voices share their listing and deletion rules.
+// digital humans and voices share their columns, reply form, stock, listing, adding and deletion rules.
 
 type LibraryTable = 'digital_humans' | 'voices';
+
+/** The table of a library: the columns the rules below rely on, around the table's own. */
+export function librarySchema(table: LibraryTable, ownColumns: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${table} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  is_system INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  ${ownColumns},
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+}
+
+export interface LibraryRow {
+  id: number;
+  user_id: number | null;
+  is_system: number;
+  name: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The reply form of a record: the shared fields around the table's own. */
+export function libraryJson(row: LibraryRow, own: Record<string, unknown>) {
+  return { id: row.id, isSystem: row.is_system === 1, name: row.name, description: row.description, ...own, createdAt: row.created_at, updatedAt: row.updated_at };
+}
+
+/** Stores the service's own records once, while the table holds none; `insert` names its values after the columns. */
+export function seedSystem(db: Db, table: LibraryTable, insert: string, records: Body[]): void {
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE is_system = 1`).get() as { count: number };
+  if (count > 0) return;
+  const stamp = now();
+  for (const record of records) db.prepare(insert).run({ user_id: null, is_system: 1, ...record, created_at: stamp, updated_at: stamp });
+}
+
+/** Stores one of the user's records and answers its row. */
+export function insertOwned<Row>(db: Db, table: LibraryTable, insert: string, request: FastifyRequest, record: Body): Row {
+  const stamp = now();
+  const info = db.prepare(insert).run({ user_id: currentUser(request).id, is_system: 0, ...record, created_at: stamp, updated_at: stamp });
+  return db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(info.lastInsertRowid) as Row;
+}
 
 /** One page of the user's records, followed by the service's when "includeSystem" allows; without a user, the service's alone. */
 export function listWithSystem<Row>(db: Db, table: LibraryTable, request: FastifyRequest) {

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
 import { buildApp } from '../app';
 import type { ServiceOptions } from '../context';
 import { STAND_IN_BUCKET, bucketUrl } from './oss';
@@ -73,4 +74,11 @@ export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeco
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A stand-in for the whole test file with one signed-in user; it closes once the file's tests are done. */
+export async function startKitWithUser(options: Parameters<typeof startKit>[0] = {}): Promise<{ kit: Kit; token: string }> {
+  const kit = await startKit(options);
+  afterAll(() => kit.close());
+  return { kit, token: await kit.newUser() };
 }

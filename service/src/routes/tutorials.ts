@@ -5,6 +5,7 @@ import { HttpFailure, ok } from '../envelope';
 import { bodyOf, paging, type Body } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { pageBlock } from './params';
+import { pageOfRows } from './row_queries';
 
 // The tutorial videos of the help list and the home page.
 
@@ -66,15 +67,14 @@ export function registerTutorialRoutes(app: FastifyInstance, { db, options }: Se
   });
 
   app.get('/tutorials', async (request, reply) => {
-    const { page, pageSize, offset } = paging(request.query as Body, 20);
+    const asked = paging(request.query as Body, 20);
     const replaced = replacedLists.get(db);
     if (replaced) {
-      const tutorials = replaced.slice(offset, offset + pageSize);
-      return ok(reply, { tutorials, pagination: pageBlock(page, pageSize, replaced.length) }, '获取成功');
+      const tutorials = replaced.slice(asked.offset, asked.offset + asked.pageSize);
+      return ok(reply, { tutorials, pagination: pageBlock(asked.page, asked.pageSize, replaced.length) }, '获取成功');
     }
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM tutorials').get() as { total: number };
-    const rows = db.prepare('SELECT * FROM tutorials ORDER BY sort_order, id LIMIT ? OFFSET ?').all(pageSize, offset) as TutorialRow[];
-    return ok(reply, { tutorials: rows.map(tutorialJson), pagination: pageBlock(page, pageSize, total) }, '获取成功');
+    const { rows, pagination } = pageOfRows<TutorialRow>(db, asked, 'tutorials', 'sort_order, id');
+    return ok(reply, { tutorials: rows.map(tutorialJson), pagination }, '获取成功');
   });
 }
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type EnvelopeOf, type Kit } from './stand_in_test_kit';
+import { describe, expect, it } from 'vitest';
+import { startKitWithUser, type EnvelopeOf } from './stand_in_test_kit';
 
-let kit: Kit;
-let token: string;
-
-beforeAll(async () => {
-  kit = await startKit();
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
+const { kit, token } = await startKitWithUser();
 
 interface ProfileVideo {
   desc: string;

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { describe, expect, it } from 'vitest';
+import { startKitWithUser } from './stand_in_test_kit';
 
-let kit: Kit;
-let token: string;
+const { kit, token } = await startKitWithUser({ renderSeconds: 0.4 });
 const submitBody = {
   video_title: '效率小技巧',
   video_content: '大家好，今天分享一个方法。',
@@ -11,12 +10,6 @@ const submitBody = {
   digital_human: { id: 1, name: 'a', video_url: 'https://x/h.mp4', cover_url: '' },
   voice: null,
 };
-
-beforeAll(async () => {
-  kit = await startKit({ renderSeconds: 0.4 });
-  token = await kit.newUser();
-});
-afterAll(() => kit.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

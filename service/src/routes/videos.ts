@@ -9,6 +9,7 @@ import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, store
 import { absoluteUrl, seeded } from './media';
 import { STAND_IN_BUCKET, bucketUrl } from './oss';
 import { idParam, requireHttpUrl } from './params';
+import { ownedRow } from './row_queries';
 
 // Video projects with their simulated render, speech recognition and link parsing.
 
@@ -126,11 +127,7 @@ function takeFailSwitch(db: Db): number {
   return row?.value ? 1 : 0;
 }
 
-function ownProject(db: Db, id: number, userId: number): ProjectRow {
-  const row = db.prepare('SELECT * FROM video_projects WHERE id = ? AND user_id = ?').get(id, userId) as ProjectRow | undefined;
-  if (!row) throw new HttpFailure(404, '作品不存在');
-  return row;
-}
+const ownProject = (db: Db, id: number, userId: number) => ownedRow<ProjectRow>(db, 'video_projects', id, userId, '作品不存在');
 
 export function registerVideoRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);

@@ -1,41 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, requireUser } from '../accounts';
+import { requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
-import { now } from '../db';
 import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
 import { absoluteUrl, seeded } from './media';
 import { checkRange, requireHttpUrl } from './params';
-import { deleteOwned, listWithSystem } from './shared_library';
+import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's cloned voices and the service's stock ones (user_id NULL, is_system 1).
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS voices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  is_system INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  audio_url TEXT NOT NULL,
+const SCHEMA = librarySchema(
+  'voices',
+  `audio_url TEXT NOT NULL,
   audio_duration INTEGER,
-  file_size INTEGER,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  file_size INTEGER`,
 );
-`;
 
-interface VoiceRow {
-  id: number;
-  user_id: number | null;
-  is_system: number;
-  name: string;
-  description: string;
+interface VoiceRow extends LibraryRow {
   audio_url: string;
   audio_duration: number | null;
   file_size: number | null;
-  created_at: string;
-  updated_at: string;
 }
 
 const STOCK = [
@@ -48,35 +32,14 @@ const INSERT = `INSERT INTO voices (user_id, is_system, name, description, audio
 
 export function registerVoiceRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM voices WHERE is_system = 1').get() as { count: number };
-  if (count === 0) {
-    const stamp = now();
-    for (const stock of STOCK) {
-      db.prepare(INSERT).run({
-        user_id: null,
-        is_system: 1,
-        name: stock.name,
-        description: stock.description,
-        audio_url: seeded(stock.file),
-        audio_duration: 3,
-        file_size: 12348,
-        created_at: stamp,
-        updated_at: stamp,
-      });
-    }
-  }
+  seedSystem(
+    db,
+    'voices',
+    INSERT,
+    STOCK.map((stock) => ({ name: stock.name, description: stock.description, audio_url: seeded(stock.file), audio_duration: 3, file_size: 12348 })),
+  );
 
-  const voiceJson = (row: VoiceRow) => ({
-    id: row.id,
-    isSystem: row.is_system === 1,
-    name: row.name,
-    description: row.description,
-    audioUrl: absoluteUrl(options.publicUrl, row.audio_url),
-    audioDuration: row.audio_duration,
-    fileSize: row.file_size,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  });
+  const voiceJson = (row: VoiceRow) => libraryJson(row, { audioUrl: absoluteUrl(options.publicUrl, row.audio_url), audioDuration: row.audio_duration, fileSize: row.file_size });
   const auth = { preHandler: requireUser(db) };
 
   app.get('/voices', auth, async (request, reply) => {
@@ -86,19 +49,13 @@ export function registerVoiceRoutes(app: FastifyInstance, { db, options }: Servi
 
   app.post('/voices', auth, async (request, reply) => {
     const body = bodyOf(request);
-    const stamp = now();
-    const info = db.prepare(INSERT).run({
-      user_id: currentUser(request).id,
-      is_system: 0,
+    const row = insertOwned<VoiceRow>(db, 'voices', INSERT, request, {
       name: requiredString(body, 'name', '声音名称', 50),
       description: optionalString(body, 'description', '描述', 500) ?? '',
       audio_url: requireHttpUrl(requiredString(body, 'audioUrl', '音频地址', 2000), '音频地址'),
       audio_duration: checkRange(optionalInt(body, 'audioDuration', '音频时长'), '音频时长', 0, 3600) ?? null,
       file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? null,
-      created_at: stamp,
-      updated_at: stamp,
     });
-    const row = db.prepare('SELECT * FROM voices WHERE id = ?').get(info.lastInsertRowid) as VoiceRow;
     return ok(reply, { voice: voiceJson(row) }, '创建成功');
   });
 
