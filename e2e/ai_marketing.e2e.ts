@@ -1,20 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chatRequests, createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, signedInContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chatRequests, expectToast, openApp, route, serviceSwitch, signedInContext } from './browser';
+import { context, eachTestUser } from './test_user';
 
 const marketing = (page: Page) => route(page, '/ai_marketing');
 const card = (page: Page, index: number) => marketing(page).getByTestId(`marketing-slot-${index}`);
 
 describe('AI marketing copy', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await signedInContext(browser(), await createUser());
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(signedInContext);
 
   async function openMarketing(): Promise<Page> {
     const page = await openApp(context);

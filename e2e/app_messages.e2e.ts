@@ -1,20 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, failNext, openApp, route, sharedBrowser, shownToasts, signedInContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { failNext, openApp, route, shownToasts, signedInContext } from './browser';
+import { context, eachTestUser } from './test_user';
 
 /** The toast on screen with that text. */
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 describe('app-wide messages', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await signedInContext(browser(), await createUser());
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  eachTestUser(signedInContext);
 
   it("shows the HTTP client's message and then the page's, each in turn", async () => {
     await failNext({ method: 'GET', path: '/api/mobile/ip-archives', status: 401, message: '未授权' });

@@ -1,7 +1,8 @@
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromiumPath } from './chromium';
-import { createUser, expectToast, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signedInContext, touchSwipe } from './browser';
+import { createUser, expectToast, openApp, route, serviceSwitch, shownToasts, signedInContext, touchSwipe } from './browser';
+import { context, eachTestUser } from './test_user';
 
 const page$ = (page: Page) => route(page, '/copy_extraction');
 
@@ -18,15 +19,10 @@ async function setPagePermission(page: Page, name: string, setting: 'granted' | 
 const SHARE_TEXT = '  3.84 复制打开抖音，看看【创作小助手的作品】三个技巧教你拍好短视频 https://v.douyin.com/abc123/ 02/14  ';
 
 describe('copy extraction', () => {
-  const browser = sharedBrowser();
-  let context: BrowserContext;
+  eachTestUser(signedInContext);
 
   beforeEach(async () => {
-    context = await signedInContext(browser(), await createUser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone']);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
   afterAll(() => serviceSwitch('/__test/app-config', { linkExtraction: true }));
 
