@@ -29,10 +29,14 @@ describe('CellQueue', () => {
   it('holds the cells while the scroll is a fling and builds them once it slows or ends', () => {
     const queue = new CellQueue();
     const { built } = queueOfThree(queue);
+    // A view that changed size scrolls once: it is not moving.
+    queue.follow(0, true, 800, 0);
+    expect(queue.moving).toBe(false);
     // 2,000 px in 200 ms, then 50 px in the next 100 ms.
     [0, 1000, 2000].forEach((offset, i) => queue.follow(offset, true, 800, i * 100));
     nextFrame();
     expect(built).toEqual([]);
+    expect(queue.moving).toBe(true);
     queue.follow(2050, true, 800, 300);
     nextFrame();
     expect(built).toHaveLength(1);

@@ -15,23 +15,33 @@ interface Waiting {
  */
 export class CellQueue {
   private readonly _waiting = new Set<Waiting>();
-  private _fast = false;
+  /** The scroll's speed, px per ms; 0 until it has moved twice. */
+  private _speed = 0;
   private _viewMiddle = 0;
   /** The scroll's recent offsets, the first at least a speed window old once there are more than two. */
   private _samples: { offset: number; at: number }[] = [];
   private _frame = 0;
 
+  /** Whether the view is moving under a finger or a fling: cells that come into view now wait their turn. A view that only changed size is not moving. */
+  get moving(): boolean {
+    return this._speed > 0;
+  }
+
+  private get _fast(): boolean {
+    return this._speed > FAST_SCROLL_PX_PER_MS;
+  }
+
   /** Follows the scroll: its offset, whether it is moving, the height of the view. */
   follow(offset: number, scrolling: boolean, viewHeight: number, now = performance.now()): void {
     this._viewMiddle = offset + viewHeight / 2;
     if (!scrolling) {
-      this._fast = false;
+      this._speed = 0;
       this._samples = [];
     } else {
       this._samples.push({ offset, at: now });
       while (this._samples.length > 2 && now - this._samples[1].at >= SPEED_WINDOW_MS) this._samples.shift();
       const first = this._samples[0];
-      if (now > first.at) this._fast = Math.abs(offset - first.offset) / (now - first.at) > FAST_SCROLL_PX_PER_MS;
+      if (now > first.at) this._speed = Math.abs(offset - first.offset) / (now - first.at);
     }
     this._schedule();
   }

@@ -138,7 +138,7 @@ const GridRows = observer(function GridRows({
           gap={w(gap)}
           spinner={spinner}
           onSpinnerShown={endCell?.onShown}
-          scrolling={virtualizer.isScrolling}
+          scrolling={virtualizer.isScrolling && queue.moving}
           queue={queue}
         />
       ))}
