@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { h, w } from '../utils/screen';
+import { CellQueue } from './cell_queue';
 import { Spinner } from './spinner';
 import './virtual_grid.css';
 
@@ -39,6 +40,22 @@ function SpinnerCell({ onShown }: { onShown?: () => void }) {
   );
 }
 
+interface CellProps<T> {
+  item: T;
+  renderCell: (item: T) => ReactNode;
+  /** Whether the grid scrolls as the cell comes into view: then it waits for the queue to build it. */
+  deferred: boolean;
+  queue: CellQueue;
+  middle: number;
+}
+
+/** A record's cell: built at once, or, when it comes into view during a scroll, a light placeholder until the queue builds it. */
+function GridCell<T>({ item, renderCell, deferred, queue, middle }: CellProps<T>) {
+  const [built, setBuilt] = useState(!deferred);
+  useEffect(() => (built ? undefined : queue.add(middle, () => setBuilt(true))), [built, queue, middle]);
+  return <div className={built ? 'virtual-grid-cell' : 'virtual-grid-cell virtual-grid-cell--waiting'}>{built ? renderCell(item) : null}</div>;
+}
+
 const MARGIN = 16;
 const BOTTOM_MARGIN = 80;
 
@@ -51,20 +68,18 @@ type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'
   /** Whether the spinner cell follows the last record. */
   spinner: boolean;
   onSpinnerShown?: () => void;
+  scrolling: boolean;
+  queue: CellQueue;
 };
 
 /** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by. */
-const GridRow = observer(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown }: RowProps) {
+const GridRow = observer(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, scrolling, queue }: RowProps) {
   return (
     <div className="virtual-grid-row" style={{ top, height, left: w(MARGIN), right: w(MARGIN), gap, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {Array.from({ length: columns }, (_, column) => {
         const cell = index * columns + column;
         if (cell < items.length)
-          return (
-            <div key={keyOf(items[cell])} className="virtual-grid-cell">
-              {renderCell(items[cell])}
-            </div>
-          );
+          return <GridCell key={keyOf(items[cell])} item={items[cell]} renderCell={renderCell} deferred={scrolling} queue={queue} middle={top + height / 2} />;
         if (cell === items.length && spinner) return <SpinnerCell key="loading" onShown={onSpinnerShown} />;
         return null;
       })}
@@ -88,6 +103,8 @@ const GridRows = observer(function GridRows({
   const spinner = paging?.isLoading === true || endCell !== undefined;
   const cellCount = items.length + (spinner ? 1 : 0);
   const lastOffset = useRef<number | null>(null);
+  const [queue] = useState(() => new CellQueue());
+  useEffect(() => () => queue.close(), [queue]);
   const virtualizer = useVirtualizer({
     count: Math.ceil(cellCount / columns),
     getScrollElement: () => scroller,
@@ -95,8 +112,11 @@ const GridRows = observer(function GridRows({
     overscan: 4,
     paddingStart: w(MARGIN),
     paddingEnd: h(BOTTOM_MARGIN),
-    // Each scroll of a paged grid is examined from the virtualizer's own figures: no layout is read per scroll event.
+    // The rows are placed by their own styles: the grid builds again only when rows come into or leave the view, or the scroll starts or ends.
+    directDomUpdates: true,
+    // Each scroll is examined from the virtualizer's own figures: no layout is read per scroll event.
     onChange: (instance) => {
+      queue.follow(instance.scrollOffset ?? 0, instance.isScrolling, instance.scrollRect?.height ?? 0);
       if (!paging || instance.scrollOffset === lastOffset.current) return;
       lastOffset.current = instance.scrollOffset;
       const atEnd = (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0) >= instance.getTotalSize() - 1;
@@ -118,6 +138,8 @@ const GridRows = observer(function GridRows({
           gap={w(gap)}
           spinner={spinner}
           onSpinnerShown={endCell?.onShown}
+          scrolling={virtualizer.isScrolling && queue.moving}
+          queue={queue}
         />
       ))}
     </div>
