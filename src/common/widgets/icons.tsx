@@ -72,6 +72,13 @@ export const PlayIcon = (props: IconProps) => (
   </Icon>
 );
 
+/** Three solid dots in a row: more options. */
+export const MoreIcon = (props: IconProps) => (
+  <Icon fill="currentColor" stroke="none" {...props}>
+    <path d="M6 10.5a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3zm6 0a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3zm6 0a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3z" />
+  </Icon>
+);
+
 /** Two solid pause bars. */
 export const PauseIcon = (props: IconProps) => (
   <Icon fill="currentColor" stroke="none" {...props}>

@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import { ClockCircleOutline, MoreOutline, MovieOutline, PictureWrongOutline, SoundOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, MovieOutline, PictureWrongOutline, SoundOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { MaterialModel } from '../../common/models/material_model';
@@ -13,6 +13,7 @@ import { confirmDelete } from '../../common/widgets/confirm_delete';
 import { CoverImage } from '../../common/widgets/cover_image';
 import { hasImageCover } from '../../common/widgets/digital_human_cover';
 import { EmptyState } from '../../common/widgets/empty_state';
+import { MoreIcon } from '../../common/widgets/icons';
 import { useLongPress } from '../../common/widgets/long_press';
 import { PagedGrid } from '../../common/widgets/paged_grid';
 import { PlayMark } from '../../common/widgets/play_mark';
@@ -43,7 +44,7 @@ function _buildEmptyStatePage({ name }: { name: string }) {
 function MoreButton({ onClick, size = 28 }: { onClick: () => void; size?: number }) {
   return (
     <RoundButton label="更多" size={size} onClick={onClick}>
-      <MoreOutline fontSize={sp(size * 0.6)} />
+      <MoreIcon size={sp(size * 0.6)} />
     </RoundButton>
   );
 }
