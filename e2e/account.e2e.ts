@@ -161,7 +161,7 @@ describe('account pages', () => {
     expect(await loginReply(email, 'new-pass1')).toMatchObject({ success: true });
   });
 
-  it('changes the password from the settings and stays signed in', async () => {
+  it('changes the password from the settings and keeps the stored sign-in', async () => {
     const user = await createUser({ password: 'old-pass1' });
     const page = await openMine(context, user);
     await shell(page).getByRole('button', { name: '设置' }).click();
