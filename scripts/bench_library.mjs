@@ -16,6 +16,10 @@ const RELOADS = 3;
 const POLLING_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
+// Frame intervals are whole vsync periods of 16.67 ms, read to 0.1 ms: three periods read 50.0 or
+// 50.1 ms, six 100.0 or 100.1 ms. A frame is over a bound only when it passes it by more than that.
+const FRAME_JITTER_MS = 1;
+const over = (ms, bound) => ms > bound + FRAME_JITTER_MS;
 export const GOALS = { reloadTaskMs: 50, steadyLongFrames: 0, flingLongShare: 0.05, flingWorstMs: 100 };
 
 const SENTENCE_PARTS = [
@@ -143,7 +147,7 @@ async function framesOf(browser, gesture) {
   // The scroll settles before the count ends.
   await sleep(1000);
   const intervals = (await browser.evaluate('window.__stopFrames()')).slice(1);
-  return { frames: intervals.length, long: intervals.filter((ms) => ms > LONG_FRAME_MS).length, worstMs: Math.max(0, ...intervals) };
+  return { frames: intervals.length, long: intervals.filter((ms) => over(ms, LONG_FRAME_MS)).length, worstMs: Math.max(0, ...intervals) };
 }
 
 export async function measureLibrary() {
@@ -232,6 +236,6 @@ export function reportLibrary({ works, replyBytes, firstDisplayMs, reloads, stea
     `  steady finger scroll: ${steady.long} of ${steady.frames} frames over ${LONG_FRAME_MS} ms, worst ${steady.worstMs.toFixed(0)} ms (goal ${GOALS.steadyLongFrames} over ${LONG_FRAME_MS} ms) ${verdict(steady.long <= GOALS.steadyLongFrames)}`,
   );
   console.log(
-    `  fast fling to the ${reachedEnd ? 'bottom' : 'bottom (NOT REACHED)'}: ${fling.long} of ${fling.frames} frames over ${LONG_FRAME_MS} ms (${(share * 100).toFixed(1)} %), worst ${fling.worstMs.toFixed(0)} ms (goal ≤ ${GOALS.flingLongShare * 100} % over ${LONG_FRAME_MS} ms, none over ${GOALS.flingWorstMs} ms) ${verdict(share <= GOALS.flingLongShare && fling.worstMs <= GOALS.flingWorstMs && reachedEnd)}`,
+    `  fast fling to the ${reachedEnd ? 'bottom' : 'bottom (NOT REACHED)'}: ${fling.long} of ${fling.frames} frames over ${LONG_FRAME_MS} ms (${(share * 100).toFixed(1)} %), worst ${fling.worstMs.toFixed(0)} ms (goal ≤ ${GOALS.flingLongShare * 100} % over ${LONG_FRAME_MS} ms, none over ${GOALS.flingWorstMs} ms) ${verdict(share <= GOALS.flingLongShare && !over(fling.worstMs, GOALS.flingWorstMs) && reachedEnd)}`,
   );
 }

@@ -1,5 +1,5 @@
 /** Faster than this (px per ms) a scroll is a fling: the cells coming into view wait. */
-export const FAST_SCROLL_PX_PER_MS = 3;
+export const FAST_SCROLL_PX_PER_MS = 1.5;
 /** The scroll's speed is taken over at least this long, so that one short step between frames does not count as slow. */
 const SPEED_WINDOW_MS = 100;
 

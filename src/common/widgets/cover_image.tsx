@@ -19,7 +19,15 @@ export function CoverImage({ src, fallback, loading, overlay }: CoverImageProps)
   return (
     <>
       {state === 'loading' && loading ? <div className="cover-image-fallback">{loading}</div> : null}
-      <img className="cover-image" src={src} alt="" decoding="async" onLoad={() => setSettled({ src, loaded: true })} onError={() => setSettled({ src, loaded: false })} />
+      <img
+        className="cover-image"
+        src={src}
+        alt=""
+        decoding="async"
+        // Only a loading overlay changes once the picture is in: without one, a load builds nothing again.
+        onLoad={loading ? () => setSettled({ src, loaded: true }) : undefined}
+        onError={() => setSettled({ src, loaded: false })}
+      />
       {overlay}
     </>
   );

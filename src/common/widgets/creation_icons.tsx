@@ -1,4 +1,4 @@
-import { Icon, type IconProps } from './icons';
+import { Icon, SolidIcon, type IconProps } from './icons';
 
 // Icons of the video creation pages, kept out of the first screen's chunk.
 
@@ -13,10 +13,10 @@ export const BrainIcon = (props: IconProps) => (
 
 /** A large four-pointed sparkle with two small ones. */
 export const SparklesIcon = (props: IconProps) => (
-  <Icon fill="currentColor" stroke="none" {...props}>
+  <SolidIcon {...props}>
     <path d="M10 3.5l1.9 5.1 5.1 1.9-5.1 1.9L10 17.5l-1.9-5.1L3 10.5l5.1-1.9z" />
     <path d="M18 13.5l.9 2.1 2.1.9-2.1.9-.9 2.1-.9-2.1-2.1-.9 2.1-.9zM18 2.5l.7 1.6 1.6.7-1.6.7-.7 1.6-.7-1.6-1.6-.7 1.6-.7z" />
-  </Icon>
+  </SolidIcon>
 );
 
 /** A magic wand with a spark at its tip. */

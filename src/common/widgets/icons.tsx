@@ -13,6 +13,15 @@ export function Icon({ size = 24, children, ...rest }: IconProps) {
   );
 }
 
+/** The frame of a solid glyph: filled in the text colour, with none of the stroke's attributes (cards build many of them while a list scrolls). */
+export function SolidIcon({ size = 24, children, ...rest }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden {...rest}>
+      {children}
+    </svg>
+  );
+}
+
 /** Tools tab, unselected: a four-square grid. */
 export const ToolsIcon = (props: IconProps) => (
   <Icon {...props}>
@@ -67,24 +76,24 @@ export const MineFilledIcon = (props: IconProps) => (
 
 /** A solid play triangle. */
 export const PlayIcon = (props: IconProps) => (
-  <Icon fill="currentColor" stroke="none" {...props}>
+  <SolidIcon {...props}>
     <path d="M8 5.5v13l10.5-6.5z" />
-  </Icon>
+  </SolidIcon>
 );
 
 /** Three solid dots in a row: more options. */
 export const MoreIcon = (props: IconProps) => (
-  <Icon fill="currentColor" stroke="none" {...props}>
+  <SolidIcon {...props}>
     <path d="M6 10.5a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3zm6 0a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3zm6 0a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3z" />
-  </Icon>
+  </SolidIcon>
 );
 
 /** Two solid pause bars. */
 export const PauseIcon = (props: IconProps) => (
-  <Icon fill="currentColor" stroke="none" {...props}>
+  <SolidIcon {...props}>
     <rect x="6.5" y="5" width="4" height="14" rx="1" />
     <rect x="13.5" y="5" width="4" height="14" rx="1" />
-  </Icon>
+  </SolidIcon>
 );
 
 /** The logo's stand-in: a robot head. */

@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { h, w } from '../utils/screen';
 import { CellQueue } from './cell_queue';
 import { Spinner } from './spinner';
@@ -65,15 +65,15 @@ type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'
   height: number;
   columns: number;
   gap: number;
-  /** Whether the spinner cell follows the last record. */
+  /** Whether the spinner cell follows the last record in this row; only the last row is told, so that the others do not build again when loading starts or ends. */
   spinner: boolean;
   onSpinnerShown?: () => void;
   scrolling: boolean;
   queue: CellQueue;
 };
 
-/** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by. */
-const GridRow = observer(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, scrolling, queue }: RowProps) {
+/** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by; it reads nothing observable itself. */
+const GridRow = memo(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, scrolling, queue }: RowProps) {
   return (
     <div className="virtual-grid-row" style={{ top, height, left: w(MARGIN), right: w(MARGIN), gap, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {Array.from({ length: columns }, (_, column) => {
@@ -109,14 +109,21 @@ const GridRows = observer(function GridRows({
     count: Math.ceil(cellCount / columns),
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
-    overscan: 4,
+    overscan: 2,
     paddingStart: w(MARGIN),
     paddingEnd: h(BOTTOM_MARGIN),
     // The rows are placed by their own styles: the grid builds again only when rows come into or leave the view, or the scroll starts or ends.
     directDomUpdates: true,
+    // Rows that come into view are built in a task of their own, not inside the scroll's frame.
+    useFlushSync: false,
+    // The queue follows each scroll before the rows it brings into view are built.
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        queue.follow(offset, isScrolling, instance.scrollRect?.height ?? 0);
+        onOffset(offset, isScrolling);
+      }),
     // Each scroll is examined from the virtualizer's own figures: no layout is read per scroll event.
     onChange: (instance) => {
-      queue.follow(instance.scrollOffset ?? 0, instance.isScrolling, instance.scrollRect?.height ?? 0);
       if (!paging || instance.scrollOffset === lastOffset.current) return;
       lastOffset.current = instance.scrollOffset;
       const atEnd = (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0) >= instance.getTotalSize() - 1;
@@ -136,7 +143,7 @@ const GridRows = observer(function GridRows({
           height={rowHeight - w(gap)}
           columns={columns}
           gap={w(gap)}
-          spinner={spinner}
+          spinner={spinner && row.index === Math.floor(items.length / columns)}
           onSpinnerShown={endCell?.onShown}
           scrolling={virtualizer.isScrolling && queue.moving}
           queue={queue}

@@ -1,6 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { ClockCircleOutline, MovieOutline, PictureWrongOutline, SoundOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { MaterialModel } from '../../common/models/material_model';
 import { VideoProjectModel } from '../../common/models/video_project_model';
@@ -77,7 +78,8 @@ function _showProjectOptions(controller: AssetsController, project: VideoProject
   return _offerDelete('删除作品', `确定要删除作品${quoted(project.title)}吗？`, () => void controller.deleteProject(project));
 }
 
-const _buildProjectCard = observer(function ProjectCard({ controller, project }: Props & { project: VideoProjectModel }) {
+// A work's record is frozen (a change brings a new one) and its card reads nothing observable: a plain memo, without an observer's tracking on every card that scrolls in.
+const _buildProjectCard = memo(function ProjectCard({ controller, project }: Props & { project: VideoProjectModel }) {
   const finished = project.status === 5;
   const date = project.createdAt.split('T')[0];
   return (
@@ -103,16 +105,23 @@ const _buildProjectCard = observer(function ProjectCard({ controller, project }:
   );
 });
 
+const WORKS_GRID = TWO_COLUMNS(0.75);
+const projectKey = (project: VideoProjectModel) => project.id;
+const WORKS_EMPTY = <_buildEmptyStatePage name="作品" />;
+
 const _buildProjectList = observer(function ProjectList({ controller }: Props) {
+  // The grid's props stay the same objects, so that a polling reload, which flips the loading flag twice, builds no row again.
+  const renderCell = useCallback((project: VideoProjectModel) => <_buildProjectCard controller={controller} project={project} />, [controller]);
+  const onRefresh = useCallback(() => controller.onRefreshProjects(), [controller]);
   return (
     <PagedGrid
       items={controller.projects}
       isLoading={controller.isLoadingProjects}
-      layout={TWO_COLUMNS(0.75)}
-      keyOf={(project) => project.id}
-      onRefresh={() => controller.onRefreshProjects()}
-      renderCell={(project) => <_buildProjectCard controller={controller} project={project} />}
-      empty={<_buildEmptyStatePage name="作品" />}
+      layout={WORKS_GRID}
+      keyOf={projectKey}
+      onRefresh={onRefresh}
+      renderCell={renderCell}
+      empty={WORKS_EMPTY}
     />
   );
 });
