@@ -50,6 +50,32 @@ describe('CellQueue', () => {
     expect(built).toHaveLength(3);
   });
 
+  it('builds in the idle time where the page has it, waiting for it no longer than a limit, and cancels the wait when closed', () => {
+    const idle = new Map<number, { run: () => void; timeout?: number }>();
+    let handles = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.set(++handles, { run, timeout: options?.timeout }) && handles);
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
+    const runIdle = () => {
+      const [[handle, turn]] = idle;
+      idle.delete(handle);
+      turn.run();
+      return turn;
+    };
+    try {
+      const queue = new CellQueue();
+      queue.follow(300, false, 800);
+      const { built } = queueOfThree(queue);
+      nextFrame();
+      expect(built).toEqual([]);
+      expect(runIdle().timeout).toBeGreaterThan(0);
+      expect(built).toEqual([500]);
+      queue.close();
+      expect(idle.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('builds nothing once closed', () => {
     const queue = new CellQueue();
     const { built } = queueOfThree(queue);

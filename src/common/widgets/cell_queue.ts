@@ -2,6 +2,18 @@
 export const FAST_SCROLL_PX_PER_MS = 1.5;
 /** The scroll's speed is taken over at least this long, so that one short step between frames does not count as slow. */
 const SPEED_WINDOW_MS = 100;
+/** A cell waits for the page's idle time at most this long, so that a page that is never idle still builds its cells. */
+const IDLE_TIMEOUT_MS = 200;
+
+/** Asks for a turn to build: in the page's idle time where the platform tells it, else at the next frame. The answer cancels it. */
+function requestTurn(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = requestAnimationFrame(() => run());
+  return () => cancelAnimationFrame(handle);
+}
 
 interface Waiting {
   /** The middle of the cell, px from the top of the scrolled content. */
@@ -11,7 +23,7 @@ interface Waiting {
 
 /**
  * The cells that came into view during a scroll, shown as light placeholders until they are built:
- * one a frame, the one nearest the middle of the view first, and none while the scroll is a fling.
+ * one a turn of idle time, the one nearest the middle of the view first, and none while the scroll is a fling.
  */
 export class CellQueue {
   private readonly _waiting = new Set<Waiting>();
@@ -20,7 +32,7 @@ export class CellQueue {
   private _viewMiddle = 0;
   /** The scroll's recent offsets, the first at least a speed window old once there are more than two. */
   private _samples: { offset: number; at: number }[] = [];
-  private _frame = 0;
+  private _cancelTurn: (() => void) | undefined;
 
   /** Whether the view is moving under a finger or a fling: cells that come into view now wait their turn. A view that only changed size is not moving. */
   get moving(): boolean {
@@ -55,15 +67,15 @@ export class CellQueue {
   }
 
   close(): void {
-    cancelAnimationFrame(this._frame);
-    this._frame = 0;
+    this._cancelTurn?.();
+    this._cancelTurn = undefined;
     this._waiting.clear();
   }
 
   private _schedule(): void {
-    if (this._frame !== 0 || this._fast || this._waiting.size === 0) return;
-    this._frame = requestAnimationFrame(() => {
-      this._frame = 0;
+    if (this._cancelTurn || this._fast || this._waiting.size === 0) return;
+    this._cancelTurn = requestTurn(() => {
+      this._cancelTurn = undefined;
       if (this._fast) return;
       let nearest: Waiting | undefined;
       for (const waiting of this._waiting) {

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { h, w } from '../utils/screen';
 import { CellQueue } from './cell_queue';
 import { Spinner } from './spinner';
@@ -52,7 +53,8 @@ interface CellProps<T> {
 /** A record's cell: built at once, or, when it comes into view during a scroll, a light placeholder until the queue builds it. */
 function GridCell<T>({ item, renderCell, deferred, queue, middle }: CellProps<T>) {
   const [built, setBuilt] = useState(!deferred);
-  useEffect(() => (built ? undefined : queue.add(middle, () => setBuilt(true))), [built, queue, middle]);
+  // Built inside its turn of idle time, not in a later task that may land on a busy frame.
+  useEffect(() => (built ? undefined : queue.add(middle, () => flushSync(() => setBuilt(true)))), [built, queue, middle]);
   return <div className={built ? 'virtual-grid-cell' : 'virtual-grid-cell virtual-grid-cell--waiting'}>{built ? renderCell(item) : null}</div>;
 }
 
