@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { capacitorPreferences, type PreferenceStore } from './preferences';
 
 /** Protected (encrypted at rest) storage for secrets such as the bearer token. */
@@ -9,23 +8,30 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The app's own Android plugin: each value encrypted with AES-GCM under an Android Keystore key. */
+interface SecureStoragePlugin {
+  /** Answers no value for a missing key or one that cannot be decrypted any more. */
+  get(options: { key: string }): Promise<{ value?: string }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export const SECURE_STORAGE_PLUGIN = 'SecureStorage';
+const SecureStorage = registerPlugin<SecureStoragePlugin>(SECURE_STORAGE_PLUGIN);
+
 const keystoreStore: SecureStore = {
   async get(key) {
     try {
-      return (await SecureStoragePlugin.get({ key })).value;
+      return (await SecureStorage.get({ key })).value ?? null;
     } catch {
-      return null; // the plugin rejects a missing key
+      return null; // an unreadable store reads as signed out
     }
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await SecureStorage.set({ key, value });
   },
   async remove(key) {
-    try {
-      await SecureStoragePlugin.remove({ key });
-    } catch {
-      // nothing stored under the key
-    }
+    await SecureStorage.remove({ key });
   },
 };
 
