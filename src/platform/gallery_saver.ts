@@ -1,9 +1,11 @@
-// Adding images and videos to the phone's photo gallery. On Android through the media
-// plugin; a browser has no gallery, so it grants access and hands the file to the user as
-// a download.
+// Adding images and videos at network addresses to the phone's photo gallery. On Android the
+// media plugin downloads the address into a file itself, so the bytes never cross the bridge; a
+// browser has no gallery, so it grants access, downloads into the temporary file and hands that
+// to the user as a download.
 
 import { Capacitor } from '@capacitor/core';
-import type { LocalFile } from './files';
+import { downloadToFile } from './file_download';
+import { Files } from './files';
 
 /** Why a save failed; `accessDenied` is told apart from any other failure. */
 export type GallerySaveFailureKind = 'accessDenied' | 'failed';
@@ -23,15 +25,22 @@ export interface GallerySaver {
   hasAccess(): Promise<boolean>;
   /** Asks for that right; answers whether it was granted. */
   requestAccess(): Promise<boolean>;
-  saveImage(file: LocalFile): Promise<void>;
-  saveVideo(file: LocalFile): Promise<void>;
+  /**
+   * Adds the image or video at `url` to the gallery under the name of the temporary file `path`.
+   * A platform that downloads it into that file first calls `downloaded` once the file is
+   * complete; the caller deletes the file when it is still there.
+   */
+  saveImage(url: string, path: string, downloaded: () => void): Promise<void>;
+  saveVideo(url: string, path: string, downloaded: () => void): Promise<void>;
 }
 
-/** The last path segment of a file's name. */
-const baseName = (file: LocalFile) => file.name.slice(file.name.lastIndexOf('/') + 1);
+/** The last segment of a path. */
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** The browser: every file is offered as a download under its own name. */
+/** The browser: the address is downloaded into the temporary file, which is offered as a download under its own name. */
 export class WebGallerySaver implements GallerySaver {
+  constructor(private readonly _download: (url: string, path: string) => Promise<void> = downloadToFile) {}
+
   hasAccess(): Promise<boolean> {
     return Promise.resolve(true);
   }
@@ -40,26 +49,27 @@ export class WebGallerySaver implements GallerySaver {
     return Promise.resolve(true);
   }
 
-  saveImage(file: LocalFile): Promise<void> {
-    return this._download(file);
+  saveImage(url: string, path: string, downloaded: () => void): Promise<void> {
+    return this._save(url, path, downloaded);
   }
 
-  saveVideo(file: LocalFile): Promise<void> {
-    return this._download(file);
+  saveVideo(url: string, path: string, downloaded: () => void): Promise<void> {
+    return this._save(url, path, downloaded);
   }
 
-  private _download(file: LocalFile): Promise<void> {
-    const url = URL.createObjectURL(file.blob);
+  private async _save(url: string, path: string, downloaded: () => void): Promise<void> {
+    await this._download(url, path);
+    downloaded();
+    const address = URL.createObjectURL((await Files.store.read(path)).blob);
     const link = document.createElement('a');
-    link.href = url;
-    link.download = baseName(file);
+    link.href = address;
+    link.download = baseName(path);
     link.style.display = 'none';
     document.body.append(link);
     link.click();
     link.remove();
     // The browser reads the file after the click; give it time before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve();
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
   }
 }
 
@@ -74,7 +84,13 @@ interface PermissionCalls {
   requestPermissions?: () => Promise<PermissionAnswer>;
 }
 
-/** Android: the media plugin adds the file to the app's album, made on first use. */
+type PluginSave = (options: { path: string; albumIdentifier: string; fileName: string }) => Promise<unknown>;
+
+/**
+ * Android: the media plugin downloads the address into a file of its own and adds it to the
+ * app's album, made on first use. No temporary file of the app is written, so `downloaded` is
+ * not called: the download and the add are one step.
+ */
 export class NativeGallerySaver implements GallerySaver {
   private _album: string | undefined;
 
@@ -86,14 +102,14 @@ export class NativeGallerySaver implements GallerySaver {
     return this._permission('requestPermissions');
   }
 
-  async saveImage(file: LocalFile): Promise<void> {
+  async saveImage(url: string, path: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
-    await this._save(file, (options) => Media.savePhoto(options));
+    await this._save(url, path, (options) => Media.savePhoto(options));
   }
 
-  async saveVideo(file: LocalFile): Promise<void> {
+  async saveVideo(url: string, path: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
-    await this._save(file, (options) => Media.saveVideo(options));
+    await this._save(url, path, (options) => Media.saveVideo(options));
   }
 
   /** Android 10 and later add to the gallery without a permission; the plugin then answers none. */
@@ -109,11 +125,13 @@ export class NativeGallerySaver implements GallerySaver {
     }
   }
 
-  private async _save(file: LocalFile, save: (options: { path: string; albumIdentifier: string; fileName: string }) => Promise<unknown>): Promise<void> {
-    const name = baseName(file);
+  private async _save(url: string, path: string, save: PluginSave): Promise<void> {
+    // The plugin reads any other address as a path on the phone; only network addresses go to it.
+    if (!/^https?:$/.test(new URL(url).protocol)) throw new TypeError(`Invalid URL: ${url}`);
+    const name = baseName(path);
     const dot = name.lastIndexOf('.');
     try {
-      await save({ path: await dataUrl(file.blob), albumIdentifier: await this._albumIdentifier(), fileName: dot > 0 ? name.slice(0, dot) : name });
+      await save({ path: url, albumIdentifier: await this._albumIdentifier(), fileName: dot > 0 ? name.slice(0, dot) : name });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new GallerySaveError(/permission|denied/i.test(message) ? 'accessDenied' : 'failed', message);
@@ -132,16 +150,6 @@ export class NativeGallerySaver implements GallerySaver {
     if (!identifier) throw new Error('无法创建相册');
     return (this._album = identifier);
   }
-}
-
-/** The plugin takes a path, an address or a data URL; files of the app's own storage go as data URLs. */
-function dataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 /** The gallery saver of the platform the app runs on. */

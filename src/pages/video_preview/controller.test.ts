@@ -5,7 +5,7 @@ import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
 import { CosUploadService } from '../../common/services/cos_upload_service';
 import { fakeThumbnailer, fileOf, MemoryFileStore } from '../../test_support/fake_media';
-import { Files, type LocalFile } from '../../platform/files';
+import { Files } from '../../platform/files';
 import { GallerySaveError, type GallerySaver } from '../../platform/gallery_saver';
 import type { VideoThumbnailer } from '../../platform/video_thumbnail';
 import { VideoPreviewController, type PreviewPlatform } from './controller';
@@ -32,19 +32,22 @@ const project = (fields: Partial<VideoProjectModel> = {}): VideoProjectModel => 
   ...fields,
 });
 
-function fakeGallery(overrides: Partial<GallerySaver> = {}) {
+/** A gallery that downloads into the temporary file, as the browser's does; `steps` make the download or the add fail. */
+function fakeGallery(overrides: Partial<GallerySaver> = {}, steps: { download?: () => Promise<void>; add?: () => Promise<void> } = {}) {
   const saved: string[] = [];
+  const save = (kind: string) => async (url: string, path: string, downloaded: () => void) => {
+    if (url === '') throw new TypeError('Invalid URL');
+    await steps.download?.();
+    store.files.set(path, fileOf(path));
+    downloaded();
+    await steps.add?.();
+    saved.push(`${kind} ${path}`);
+  };
   const gallery: GallerySaver = {
     hasAccess: vi.fn(() => Promise.resolve(true)),
     requestAccess: vi.fn(() => Promise.resolve(true)),
-    saveImage: vi.fn((file: LocalFile) => {
-      saved.push(`image ${file.name}`);
-      return Promise.resolve();
-    }),
-    saveVideo: vi.fn((file: LocalFile) => {
-      saved.push(`video ${file.name}`);
-      return Promise.resolve();
-    }),
+    saveImage: save('image'),
+    saveVideo: save('video'),
     ...overrides,
   };
   return { gallery, saved };
@@ -66,11 +69,6 @@ function open(argument: unknown, platform: Partial<PreviewPlatform> = {}) {
     thumbnailer: fakeThumbnailer(store),
     clipboard: { writeText: () => Promise.resolve() },
     openSettings: () => Promise.resolve(),
-    download: (url, path) => {
-      if (url === '') return Promise.reject(new TypeError('Invalid URL'));
-      store.files.set(path, fileOf(path));
-      return Promise.resolve();
-    },
     ...platform,
   });
   controller.onInit();
@@ -291,7 +289,7 @@ describe('saving to the gallery', () => {
   });
 
   it('tells an access denied while adding from other failures, and keeps the file', async () => {
-    const denied = fakeGallery({ saveVideo: () => Promise.reject(new GallerySaveError('accessDenied', 'denied')) });
+    const denied = fakeGallery({}, { add: () => Promise.reject(new GallerySaveError('accessDenied', 'denied')) });
     const controller = await ready({ gallery: denied.gallery });
     await controller.downloadVideo();
     expect(toasts()).toEqual(['请授予相册访问权限']);
@@ -299,7 +297,7 @@ describe('saving to the gallery', () => {
     expect([...store.files.keys()]).toEqual([expect.stringMatching(/^tmp\/video_\d+\.mp4$/)]);
 
     toast.show.mockClear();
-    const failing = await ready({ download: () => Promise.reject(new Error('HTTP 404')) });
+    const failing = await ready({ gallery: fakeGallery({}, { download: () => Promise.reject(new Error('HTTP 404')) }).gallery });
     await failing.downloadVideo();
     expect(toasts()).toEqual(['下载失败: HTTP 404']);
     expect(dialog.showPhotoPermissionDialog).toHaveBeenCalledTimes(1);

@@ -12,7 +12,6 @@ import { Toast } from '../../common/widgets/toast';
 import { openAppSettings } from '../../platform/app_settings';
 import { listenForAppState } from '../../platform/app_shell';
 import { webClipboard, type ClipboardWriter } from '../../platform/clipboard';
-import { downloadToFile } from '../../platform/file_download';
 import { Files, tempFilePath } from '../../platform/files';
 import { GallerySaveError, platformGallerySaver, type GallerySaver } from '../../platform/gallery_saver';
 import { VideoEngine, type VideoState } from '../../platform/video_engine';
@@ -33,7 +32,6 @@ export interface PreviewPlatform {
   thumbnailer: VideoThumbnailer;
   clipboard: ClipboardWriter;
   openSettings: () => Promise<void>;
-  download: (url: string, path: string) => Promise<void>;
 }
 
 const webPlatform = (): PreviewPlatform => ({
@@ -42,7 +40,6 @@ const webPlatform = (): PreviewPlatform => ({
   thumbnailer: new WebVideoThumbnailer(),
   clipboard: webClipboard,
   openSettings: openAppSettings,
-  download: downloadToFile,
 });
 
 const present = (url: string | undefined): url is string => url !== undefined;
@@ -219,12 +216,12 @@ export class VideoPreviewController implements Lifecycle {
   }
 
   /**
-   * Downloads the address into the temporary directory and adds the file to the gallery. A
-   * download that outlives the page still saves its file and tells so.
+   * Adds the address to the gallery, through a file in the temporary directory where the
+   * platform downloads it first. A download that outlives the page still saves its file and tells so.
    */
   private async _saveToGallery(url: string, kind: keyof typeof SAVES): Promise<void> {
     const texts = SAVES[kind];
-    const { gallery, download } = this._platform;
+    const { gallery } = this._platform;
     this.isSaving = true;
     try {
       if (!(await gallery.hasAccess()) && !(await gallery.requestAccess())) {
@@ -233,11 +230,11 @@ export class VideoPreviewController implements Lifecycle {
       }
       const path = tempFilePath(texts.prefix, texts.extension);
       log(`${texts.startLog}${url}`);
-      await download(url, path);
-      log(`${texts.doneLog}${path}`);
-      log('📱 开始保存到相册...');
-      const file = await Files.store.read(path);
-      await (kind === 'video' ? gallery.saveVideo(file) : gallery.saveImage(file));
+      const downloaded = () => {
+        log(`${texts.doneLog}${path}`);
+        log('📱 开始保存到相册...');
+      };
+      await (kind === 'video' ? gallery.saveVideo(url, path, downloaded) : gallery.saveImage(url, path, downloaded));
       log('✅ 保存到相册成功');
       if (await Files.store.exists(path)) await Files.store.remove(path);
       Toast.show(texts.success);
