@@ -3,6 +3,12 @@ import { MemoryFileStore } from '../test_support/fake_media';
 import { Files } from './files';
 import { GallerySaveError, NativeGallerySaver, type GallerySaver } from './gallery_saver';
 
+interface SaveOptions {
+  path: string;
+  albumIdentifier: string;
+  fileName: string;
+}
+
 const ALBUM = '/storage/emulated/0/Android/media/com.vantora.ipagent/VantoraIP智能体';
 const media = vi.hoisted(() => ({
   albums: [] as { name: string; identifier: string }[],
@@ -10,8 +16,8 @@ const media = vi.hoisted(() => ({
   createAlbum: vi.fn(({ name }: { name: string }) =>
     Promise.resolve(void media.albums.push({ name, identifier: `/storage/emulated/0/Android/media/com.vantora.ipagent/${name}` })),
   ),
-  saveVideo: vi.fn((_options: { path: string; albumIdentifier: string; fileName: string }) => Promise.resolve({ filePath: '' })),
-  savePhoto: vi.fn((_options: { path: string; albumIdentifier: string; fileName: string }) => Promise.resolve({ filePath: '' })),
+  saveVideo: vi.fn<(options: SaveOptions) => Promise<{ filePath: string }>>(() => Promise.resolve({ filePath: '' })),
+  savePhoto: vi.fn<(options: SaveOptions) => Promise<{ filePath: string }>>(() => Promise.resolve({ filePath: '' })),
 }));
 vi.mock('@capacitor-community/media', () => ({ Media: media }));
 
