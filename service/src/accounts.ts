@@ -51,11 +51,31 @@ export function issueToken(db: Db, userId: number): string {
   return token;
 }
 
-/** Sets a new password and ends every sign-in made with the old one. */
-export function setPassword(db: Db, userId: number, passwordHash: string): void {
+/** Ends the user's sign-ins, all but `keptToken` when given, and their upload grants. */
+function endSessions(db: Db, userId: number, keptToken?: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token IS NOT ?').run(userId, keptToken ?? null);
+  db.prepare('DELETE FROM cos_sessions WHERE user_id = ?').run(userId);
+}
+
+/** Sets a new password and ends every other sign-in and every upload grant; a change keeps the token that made it. */
+export function setPassword(db: Db, userId: number, passwordHash: string, keptToken?: string): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    endSessions(db, userId, keptToken);
+  })();
+}
+
+/** Any state other than 0 and 1 marks a disabled account. */
+export const isDisabled = (user: Pick<UserRow, 'is_active'>): boolean => user.is_active !== 0 && user.is_active !== 1;
+
+/** Sets the state of the account with this address; disabling it ends its sign-ins and upload grants. Answers whether there is one. */
+export function setAccountState(db: Db, address: string, isActive: number): boolean {
+  return db.transaction(() => {
+    const user = db.prepare('SELECT id FROM users WHERE lower(email) = ?').get(normalEmail(address)) as { id: number } | undefined;
+    if (!user) return false;
+    db.prepare('UPDATE users SET is_active = ? WHERE id = ?').run(isActive, user.id);
+    if (isDisabled({ is_active: isActive })) endSessions(db, user.id);
+    return true;
   })();
 }
 
@@ -81,7 +101,8 @@ declare module 'fastify' {
   }
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+/** The request's bearer token, if it sends one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
 }

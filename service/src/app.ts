@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
+import { drainBody } from './drain_body';
 import { HttpFailure, fail } from './envelope';
 import { Limits } from './limits';
 import { registerRequestLog } from './request_log';
@@ -77,9 +78,13 @@ export async function buildApp(options: ServiceOptions): Promise<{ app: FastifyI
   registerFailNext(app, context);
   refuseDeepBodies(app);
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof HttpFailure) return fail(reply, error.status, error.message);
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) {
+      await drainBody(request.raw);
+      return fail(reply, 413, '请求体过大');
+    }
     if (status && status >= 400 && status < 500) {
       const message = (error as { code?: string }).code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? '请求体不是有效的JSON' : '请求参数错误';
       return fail(reply, status, message);

@@ -17,6 +17,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS cos_sessions (
+  session_token TEXT PRIMARY KEY,
+  secret_id TEXT NOT NULL,
+  secret_key TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  start_time INTEGER NOT NULL,
+  expired_time INTEGER NOT NULL
+);
 `;
 
 export function openDatabase(path: string): Db {

@@ -1,13 +1,21 @@
 import type { Clock } from './context';
 
-// Limits on mailed codes and on sign-in tries, kept in memory and read against the service's clock.
+// Limits on mailed codes, wrong codes and sign-in tries, kept in memory and read against the service's clock.
 
 /** A code for one address and purpose goes again only this long after the last. */
 export const RESEND_INTERVAL_MS = 60_000;
-/** Wrong passwords for one address within the window that pause its sign-in. */
-export const SIGN_IN_TRIES = 10;
-export const SIGN_IN_WINDOW_MS = 15 * 60_000;
-export const SIGN_IN_PAUSE_MS = 15 * 60_000;
+
+/** A run of failures: this many within the window pause the key for `pauseMs`. */
+export interface FailureRule {
+  tries: number;
+  windowMs: number;
+  pauseMs: number;
+}
+
+/** Wrong passwords for one address, at sign-in or as the current password of a change. */
+export const SIGN_IN_RULE: FailureRule = { tries: 10, windowMs: 15 * 60_000, pauseMs: 15 * 60_000 };
+/** Wrong codes for one address and purpose, whichever code they were meant for. */
+export const WRONG_CODE_RULE: FailureRule = { tries: 10, windowMs: 24 * 3600_000, pauseMs: 24 * 3600_000 };
 
 /** Drops the oldest entries while `isStale`; maps kept in time order stay small this way. */
 function dropStale<T>(entries: Map<string, T>, isStale: (value: T) => boolean): void {
@@ -40,14 +48,17 @@ export class ResendLimit {
   }
 }
 
-/** Wrong passwords per address, and the addresses whose sign-in is paused. */
-export class SignInGuard {
-  /** The times of each address's wrong passwords within the window. */
+/** Failures per key, and the keys that are paused. */
+export class FailureGuard {
+  /** The times of each key's failures within the window. */
   private readonly failures = new Map<string, number[]>();
   private readonly pausedUntil = new Map<string, number>();
   private readonly turns = new Map<string, Promise<void>>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly rule: FailureRule,
+  ) {}
 
   isPaused(key: string): boolean {
     const until = this.pausedUntil.get(key);
@@ -57,18 +68,19 @@ export class SignInGuard {
     return false;
   }
 
-  /** Notes a wrong password; the last of the allowed tries pauses the address. */
+  /** Notes a failure; the last of the allowed tries pauses the key. */
   recordFailure(key: string): void {
+    const { tries, windowMs, pauseMs } = this.rule;
     const now = this.clock();
-    const recent = (this.failures.get(key) ?? []).filter((at) => now - at < SIGN_IN_WINDOW_MS);
+    const recent = (this.failures.get(key) ?? []).filter((at) => now - at < windowMs);
     recent.push(now);
     this.failures.delete(key);
-    if (recent.length >= SIGN_IN_TRIES) this.pausedUntil.set(key, now + SIGN_IN_PAUSE_MS);
+    if (recent.length >= tries) this.pausedUntil.set(key, now + pauseMs);
     else this.failures.set(key, recent);
-    dropStale(this.failures, (times) => now - times[times.length - 1] >= SIGN_IN_WINDOW_MS);
+    dropStale(this.failures, (times) => now - times[times.length - 1] >= windowMs);
   }
 
-  /** Runs the sign-ins of one address one after another, so that guesses sent at once meet the pause too. */
+  /** Runs the tasks of one key one after another, so that guesses sent at once meet the pause too. */
   async oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.turns.get(key);
     let done!: () => void;
@@ -91,15 +103,18 @@ export class SignInGuard {
 
 export class Limits {
   readonly codes: ResendLimit;
-  readonly signIns: SignInGuard;
+  readonly signIns: FailureGuard;
+  readonly wrongCodes: FailureGuard;
 
   constructor(clock: Clock) {
     this.codes = new ResendLimit(clock);
-    this.signIns = new SignInGuard(clock);
+    this.signIns = new FailureGuard(clock, SIGN_IN_RULE);
+    this.wrongCodes = new FailureGuard(clock, WRONG_CODE_RULE);
   }
 
   clear(): void {
     this.codes.clear();
     this.signIns.clear();
+    this.wrongCodes.clear();
   }
 }

@@ -1,5 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKit, type Kit, type Method } from './stand_in_test_kit';
+import { signedCosRequest, startKit, type Grant, type Kit, type Method } from './stand_in_test_kit';
 
 let kit: Kit;
 /** The service's clock, moved by the tests. */
@@ -191,6 +192,41 @@ describe('limits', () => {
     expect(await login(email, password)).toEqual(PAUSED);
   });
 
+  it('counts wrong current passwords of a change toward the same pause as sign-in', async () => {
+    const { email, password } = await register();
+    const token = (await login(email, password)).data.token;
+    const change = async (oldPassword: string) => (await call('POST', '/auth/change-password', { oldPassword, newPassword: 'fresh123' }, token)).body;
+    for (let tries = 0; tries < 9; tries++) expect((await change('wrong-pass')).message).toBe('原密码错误');
+    expect((await login(email, 'wrong-pass')).message).toBe('密码错误');
+    expect(await change(password)).toEqual(PAUSED);
+    expect(await login(email, password)).toEqual(PAUSED);
+    wait(15 * 60_000);
+    expect((await change(password)).success).toBe(true);
+  });
+
+  it('pauses the codes of an address and purpose for a day after 10 wrong codes, whichever codes they were for', async () => {
+    const CODES_PAUSED = { code: 429, success: false, message: '验证码错误次数过多，请24小时后再试' };
+    const { email } = await register();
+    const reset = async (code: string) => (await call('POST', '/auth/reset-password', { email, code, newPassword: 'newpass1' })).body;
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (const tries of [5, 4, 1]) {
+      wait(60_000);
+      await sendCode(email);
+      const wrong = wrongFor(await codeFor(email));
+      for (let i = 0; i < tries; i++) expect((await reset(wrong)).success).toBe(false);
+    }
+    // The last code is unspent, yet even it is refused now.
+    expect(await reset(await codeFor(email))).toEqual(CODES_PAUSED);
+    wait(60_000);
+    expect(await sendCode(email)).toEqual(CODES_PAUSED);
+    expect((await sendCode(email, 'bind')).success).toBe(true);
+    wait(24 * 3600_000 - 60_001);
+    expect(await sendCode(email)).toEqual(CODES_PAUSED);
+    wait(1);
+    expect((await sendCode(email)).success).toBe(true);
+    expect((await reset(await codeFor(email))).success).toBe(true);
+  });
+
   it('are lifted by the test switch', async () => {
     const { email, password } = await register();
     await sendCode(email);
@@ -201,26 +237,44 @@ describe('limits', () => {
   });
 });
 
-describe('a new password ends the earlier sign-ins', () => {
-  const userInfo = (token: string) => call('GET', '/auth/user-info', undefined, token);
+describe('a new password, or a disabled account, ends sign-ins and upload grants', () => {
+  const userInfo = async (token: string) => (await call('GET', '/auth/user-info', undefined, token)).status;
+  /** The status of a simple PUT with the grant: 200, or 403 once the grant has ended. */
+  const upload = async (grant: Grant) => (await signedCosRequest(kit.app, grant, 'PUT', `digital_human/temp/${randomUUID()}.txt`, { body: 'x' })).statusCode;
 
-  it('on a change, every earlier token of the user is refused, others are not', async () => {
+  /** A user signed in on two devices, each with an upload grant, and another user. */
+  async function signedInTwice() {
     const { email, password } = await register();
-    const [first, second] = [(await login(email, password)).data.token, (await login(email, password)).data.token];
+    const tokens = [(await login(email, password)).data.token, (await login(email, password)).data.token];
+    const grants = await Promise.all(tokens.map((token) => kit.grantFor(token)));
     const other = await register();
     const otherToken = (await login(other.email, other.password)).data.token;
-    expect((await call('POST', '/auth/change-password', { oldPassword: password, newPassword: 'fresh123' }, first)).body.success).toBe(true);
-    expect([(await userInfo(first)).status, (await userInfo(second)).status, (await userInfo(otherToken)).status]).toEqual([401, 401, 200]);
-    expect((await userInfo((await login(email, 'fresh123')).data.token)).status).toBe(200);
+    return { email, password, tokens, grants, otherToken, otherGrant: await kit.grantFor(otherToken) };
+  }
+
+  it('on a change, keeps the token that made it and ends the other tokens and every grant of the user', async () => {
+    const { email, password, tokens, grants, otherToken, otherGrant } = await signedInTwice();
+    expect((await call('POST', '/auth/change-password', { oldPassword: password, newPassword: 'fresh123' }, tokens[0])).body.success).toBe(true);
+    expect([await userInfo(tokens[0]), await userInfo(tokens[1]), await userInfo(otherToken)]).toEqual([200, 401, 200]);
+    expect([await upload(grants[0]), await upload(grants[1]), await upload(otherGrant)]).toEqual([403, 403, 200]);
+    expect(await upload(await kit.grantFor(tokens[0]))).toBe(200);
+    expect(await userInfo((await login(email, 'fresh123')).data.token)).toBe(200);
   });
 
-  it('on a reset, every earlier token of the user is refused', async () => {
-    const { email, password } = await register();
-    const token = (await login(email, password)).data.token;
-    await call('POST', '/auth/send-code', { email, type: 'reset' });
-    expect((await call('POST', '/auth/reset-password', { email, code: await codeFor(email), newPassword: 'newpass1' })).body.success).toBe(true);
-    expect((await userInfo(token)).status).toBe(401);
-    expect((await userInfo((await login(email, 'newpass1')).data.token)).status).toBe(200);
+  it.each([
+    [
+      'a reset',
+      async (email: string) => {
+        await call('POST', '/auth/send-code', { email, type: 'reset' });
+        expect((await call('POST', '/auth/reset-password', { email, code: await codeFor(email), newPassword: 'newpass1' })).body.success).toBe(true);
+      },
+    ],
+    ['disabling the account', async (email: string) => expect((await call('POST', '/__test/user-state', { email, isActive: 2 })).body.success).toBe(true)],
+  ])('on %s, ends every token and grant of the user', async (_name, end) => {
+    const { email, tokens, grants, otherToken, otherGrant } = await signedInTwice();
+    await end(email);
+    expect([await userInfo(tokens[0]), await userInfo(tokens[1]), await userInfo(otherToken)]).toEqual([401, 401, 200]);
+    expect([await upload(grants[0]), await upload(grants[1]), await upload(otherGrant)]).toEqual([403, 403, 200]);
   });
 });
 

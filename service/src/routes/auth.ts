@@ -1,9 +1,23 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createUser, currentUser, hashPassword, issueToken, normalEmail, requireUser, setPassword, userJson, verifyPassword, type UserRow } from '../accounts';
+import {
+  bearerToken,
+  createUser,
+  currentUser,
+  hashPassword,
+  isDisabled,
+  issueToken,
+  normalEmail,
+  requireUser,
+  setPassword,
+  userJson,
+  verifyPassword,
+  type UserRow,
+} from '../accounts';
 import type { Clock, ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
+import type { FailureGuard } from '../limits';
 import { bodyOf, requiredString } from '../validation';
 
 // Accounts: sign-up, sign-in, e-mailed codes, passwords, nickname and the e-mail login of the computer client.
@@ -16,6 +30,7 @@ const WRONG_CODE = '验证码错误或已过期';
 const SPENT_CODE = '验证码错误次数过多，请重新获取验证码';
 const CODE_TOO_SOON = '验证码发送过于频繁，请稍后再试';
 const SIGN_IN_PAUSED = '登录失败次数过多，请15分钟后再试';
+const CODES_PAUSED = '验证码错误次数过多，请24小时后再试';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 
 const SCHEMA = `
@@ -75,13 +90,22 @@ function migrateCodes(db: Db): void {
   if (!columns.some((column) => column.name === 'attempts')) db.exec('ALTER TABLE email_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
 }
 
-/** Takes the newest code of the address and purpose when it is unused, unexpired and matches; the last of its wrong tries spends it. */
-function consumeCode(db: Db, clock: Clock, address: string, type: string, code: string): void {
+/** The key of an address and purpose in the limits on codes. */
+const codeKey = (type: string, address: string) => `${type} ${address}`;
+
+/**
+ * Takes the newest code of the address and purpose when it is unused, unexpired and matches; the last of its wrong tries
+ * spends it. Every wrong code counts toward the pause of the address and purpose, which refuses even the right one.
+ */
+function consumeCode(db: Db, clock: Clock, wrongCodes: FailureGuard, address: string, type: string, code: string): void {
+  const key = codeKey(type, address);
+  if (wrongCodes.isPaused(key)) throw new HttpFailure(429, CODES_PAUSED);
   const row = db.prepare('SELECT id, code, expires_at, used, attempts FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(address, type) as
     { id: number; code: string; expires_at: number; used: number; attempts: number } | undefined;
   if (row && row.attempts >= CODE_TRIES) throw new HttpFailure(400, SPENT_CODE);
   if (!row || row.used || row.expires_at < clock()) throw new HttpFailure(400, WRONG_CODE);
   if (row.code !== code) {
+    wrongCodes.recordFailure(key);
     const attempts = row.attempts + 1;
     db.prepare('UPDATE email_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_TRIES ? 1 : 0, row.id);
     throw new HttpFailure(400, attempts >= CODE_TRIES ? SPENT_CODE : WRONG_CODE);
@@ -101,6 +125,19 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
   const signedIn = { preHandler: requireUser(db) };
   const freshUser = (request: FastifyRequest) => db.prepare('SELECT * FROM users WHERE id = ?').get(currentUser(request).id) as UserRow;
 
+  /** Runs a password check for one address in its turn, so that guesses sent at once meet the pause; a paused address is refused. */
+  const passwordTurn = <T>(address: string, task: () => Promise<T>): Promise<T> =>
+    limits.signIns.oneAtATime(address, async () => {
+      if (limits.signIns.isPaused(address)) throw new HttpFailure(429, SIGN_IN_PAUSED);
+      return task();
+    });
+  /** Refuses a wrong password, counting it toward the pause of the address. */
+  const checkPassword = async (address: string, secret: string, user: UserRow, wrongMessage: string): Promise<void> => {
+    if (await verifyPassword(secret, user.password_hash)) return;
+    limits.signIns.recordFailure(address);
+    throw new HttpFailure(400, wrongMessage);
+  };
+
   app.post('/auth/register', async (request, reply) => {
     const body = bodyOf(request);
     const username = requiredString(body, 'username', '用户名', 50).trim();
@@ -116,17 +153,12 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
     const body = bodyOf(request);
     const address = email(body);
     const secret = requiredString(body, 'password', '密码', 100);
-    return limits.signIns.oneAtATime(address, async () => {
-      if (limits.signIns.isPaused(address)) throw new HttpFailure(429, SIGN_IN_PAUSED);
+    return passwordTurn(address, async () => {
       const user = userByEmail(db, address);
       if (!user) throw new HttpFailure(400, '该邮箱未注册');
-      if (!(await verifyPassword(secret, user.password_hash))) {
-        limits.signIns.recordFailure(address);
-        throw new HttpFailure(400, '密码错误');
-      }
+      await checkPassword(address, secret, user, '密码错误');
       // A disabled account is told so by its record; its token opens nothing.
-      const active = user.is_active === 0 || user.is_active === 1;
-      const token = active ? issueToken(db, user.id) : randomBytes(32).toString('hex');
+      const token = isDisabled(user) ? randomBytes(32).toString('hex') : issueToken(db, user.id);
       return ok(reply, { token, userInfo: userJson(user) }, '登录成功');
     });
   });
@@ -137,7 +169,9 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
     const type = requiredString(body, 'type', '验证码类型', 20);
     if (!CODE_TYPES.has(type)) throw new HttpFailure(400, '验证码类型错误');
     if (type === 'reset' && !userByEmail(db, address)) throw new HttpFailure(400, '该邮箱未注册');
-    if (!limits.codes.take(`${type} ${address}`)) throw new HttpFailure(429, CODE_TOO_SOON);
+    // A code that could not be used is not mailed.
+    if (limits.wrongCodes.isPaused(codeKey(type, address))) throw new HttpFailure(429, CODES_PAUSED);
+    if (!limits.codes.take(codeKey(type, address))) throw new HttpFailure(429, CODE_TOO_SOON);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('INSERT INTO email_codes (email, type, code, expires_at) VALUES (?, ?, ?, ?)').run(address, type, code, clock() + CODE_LIFETIME_MS);
     print(`code mailed to ${address} (${type}): ${code}`);
@@ -151,7 +185,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
     const secret = password(body, 'newPassword', '新密码');
     const user = userByEmail(db, address);
     if (!user) throw new HttpFailure(400, '该邮箱未注册');
-    consumeCode(db, clock, address, 'reset', code);
+    consumeCode(db, clock, limits.wrongCodes, address, 'reset', code);
     setPassword(db, user.id, await hashPassword(secret));
     return ok(reply, undefined, '密码重置成功');
   });
@@ -160,10 +194,16 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
     const body = bodyOf(request);
     const oldSecret = requiredString(body, 'oldPassword', '原密码', 100);
     const newSecret = password(body, 'newPassword', '新密码');
-    const user = freshUser(request);
-    if (!(await verifyPassword(oldSecret, user.password_hash))) throw new HttpFailure(400, '原密码错误');
-    setPassword(db, user.id, await hashPassword(newSecret));
-    return ok(reply, undefined, '密码修改成功');
+    const signedInUser = currentUser(request);
+    // The same pause as the sign-in of the account's address.
+    const address = signedInUser.email === null ? `user ${signedInUser.id}` : normalEmail(signedInUser.email);
+    return passwordTurn(address, async () => {
+      const user = freshUser(request);
+      await checkPassword(address, oldSecret, user, '原密码错误');
+      // The device that made the change stays signed in.
+      setPassword(db, user.id, await hashPassword(newSecret), bearerToken(request));
+      return ok(reply, undefined, '密码修改成功');
+    });
   });
 
   app.put('/auth/update-info', signedIn, async (request, reply) => {
@@ -187,7 +227,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, clock, limits, pr
     const passwordHash = await hashPassword(secret);
     const owner = db.prepare('SELECT user_id FROM email_bindings WHERE lower(email) = ?').get(address) as { user_id: number } | undefined;
     if (owner && owner.user_id !== userId) throw new HttpFailure(400, '该邮箱已被其他账号绑定');
-    consumeCode(db, clock, address, 'bind', code);
+    consumeCode(db, clock, limits.wrongCodes, address, 'bind', code);
     db.prepare('INSERT OR REPLACE INTO email_bindings (user_id, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(userId, address, passwordHash, now());
     return ok(reply, { bindStatus: bindStatusOf(db, userId) }, '绑定成功');
   });

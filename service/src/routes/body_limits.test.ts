@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MAX_BODY_NESTING, nestsDeeperThan } from '../validation';
 import { startKitWithUser } from './stand_in_test_kit';
@@ -68,5 +69,45 @@ describe('nesting', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ success: false, message: '请求体嵌套过深' });
     expect(await stored()).toEqual(before);
+  });
+});
+
+describe('a body over the 20 MB limit', () => {
+  const port = kit.app.listen({ port: 0, host: '127.0.0.1' }).then(() => (kit.app.server.address() as { port: number }).port);
+  const MB = 1024 * 1024;
+
+  /** Sends a whole request, as a client that reads only once it has sent it, and answers what it read before the connection ended. */
+  async function sendWhole(head: string, chunks: Buffer[], tail = ''): Promise<string> {
+    const socket = connect(await port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (data: Buffer) => (received += data.toString()));
+    const ended = new Promise<string>((resolve) => {
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`${error.code}: ${received}`));
+      socket.on('close', () => resolve(received));
+    });
+    socket.write(head);
+    for (const chunk of chunks) {
+      if (socket.destroyed) break;
+      if (!socket.write(chunk)) await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), ended]);
+    }
+    socket.end(tail);
+    return ended;
+  }
+
+  const piece = Buffer.alloc(MB, 'a');
+  const start = (framing: string) => `POST ${api}/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nConnection: close\r\n${framing}\r\n`;
+  it.each([
+    ['declaring its length', () => sendWhole(start(`Content-Length: ${25 * MB}\r\n`), Array<Buffer>(25).fill(piece))],
+    [
+      'in chunks',
+      () =>
+        sendWhole(start('Transfer-Encoding: chunked\r\n'), Array<Buffer>(25).fill(Buffer.concat([Buffer.from(`${MB.toString(16)}\r\n`), piece, Buffer.from('\r\n')])), '0\r\n\r\n'),
+    ],
+  ])('sent %s gets its 413 before the connection closes, every time', async (_name, send) => {
+    for (let tries = 0; tries < 5; tries++) {
+      const received = await send();
+      expect(received).toMatch(/^HTTP\/1\.1 413 /);
+      expect(received).toContain('"message":"请求体过大"');
+    }
   });
 });

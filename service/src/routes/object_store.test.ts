@@ -1,19 +1,11 @@
-import COS from 'cos-js-sdk-v5';
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startKit, type Kit } from './stand_in_test_kit';
+import { signedCosRequest, startKit, type Grant, type Kit, type Method, type SignedRequest } from './stand_in_test_kit';
 
-interface Grant {
-  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
-  config: { bucket: string; region: string; uploadUrl: string; uploadPrefix: string };
-  expiration: { startTime: number; expiredTime: number; expireTime: number };
-}
-
-const HOST = 'localhost:80';
 const md5 = (data: Buffer | string) => createHash('md5').update(data).digest();
 
 let kit: Kit;
@@ -21,48 +13,14 @@ let app: FastifyInstance;
 let grant: Grant;
 let userId: number;
 
-/** A request signed the way the upload SDK signs it. */
-function signed(
-  method: 'GET' | 'PUT' | 'POST' | 'DELETE',
-  key: string,
-  {
-    query = {},
-    headers = {},
-    body,
-    credentials = grant.credentials,
-  }: {
-    query?: Record<string, string>;
-    headers?: Record<string, string>;
-    body?: Buffer | string | Readable;
-    credentials?: Grant['credentials'];
-  } = {},
-) {
-  const signedHeaders = { host: HOST, ...headers };
-  const authorization = COS.getAuthorization({
-    SecretId: credentials.tmpSecretId,
-    SecretKey: credentials.tmpSecretKey,
-    Method: method,
-    Pathname: `/${key}`,
-    Query: query,
-    Headers: signedHeaders,
-    KeyTime: `${grant.expiration.startTime};${grant.expiration.expiredTime}`,
-  });
-  const search = new URLSearchParams(query).toString().replace(/=(&|$)/g, '$1');
-  return app.inject({
-    method,
-    // Every byte of the key encoded, so "/" and ".." reach the store as sent.
-    url: `/cos/${grant.config.bucket}/${encodeURIComponent(key)}${search ? `?${search}` : ''}`,
-    headers: { ...signedHeaders, authorization, 'x-cos-security-token': credentials.sessionToken, 'content-type': 'application/octet-stream' },
-    payload: body ?? '',
-  });
-}
+const signed = (method: Method, key: string, request?: SignedRequest) => signedCosRequest(app, grant, method, key, request);
 
 beforeAll(async () => {
   kit = await startKit({ publicUrl: 'http://localhost:9' });
   app = kit.app;
   const token = await kit.newUser();
   userId = (await kit.call<{ userInfo: { id: number } }>('GET', '/api/mobile/auth/user-info', token)).body.data.userInfo.id;
-  grant = (await kit.call<Grant>('GET', '/api/mobile/oss/upload-token', token)).body.data;
+  grant = await kit.grantFor(token);
 });
 afterAll(() => kit.close());
 

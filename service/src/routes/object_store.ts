@@ -7,7 +7,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
-import { STAND_IN_BUCKET, createSessionTable, liveSession } from './oss';
+import { STAND_IN_BUCKET, liveSession } from './oss';
 
 // A COS-compatible object store for the upload SDK: simple PUT, multipart upload
 // (initiate, part, complete, abort, and the two list calls used to resume) and
@@ -148,7 +148,6 @@ async function writeBody(body: Readable, path: string, contentMd5: string | unde
 }
 
 export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }: ServiceContext): Promise<void> | void {
-  createSessionTable(db);
   createUploadTables(db);
   const root = resolve(options.dataDir, 'cos');
   const bucketDir = join(root, STAND_IN_BUCKET);

@@ -19,17 +19,6 @@ export interface CosSession {
   expiredTime: number;
 }
 
-export function createSessionTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS cos_sessions (
-    session_token TEXT PRIMARY KEY,
-    secret_id TEXT NOT NULL,
-    secret_key TEXT NOT NULL,
-    user_id INTEGER NOT NULL,
-    start_time INTEGER NOT NULL,
-    expired_time INTEGER NOT NULL
-  )`);
-}
-
 /** The live session of a security token, or undefined when unknown or expired. */
 export function liveSession(db: Db, sessionToken: string, nowSeconds = Math.floor(Date.now() / 1000)): CosSession | undefined {
   const row = db.prepare('SELECT secret_id, secret_key, user_id, start_time, expired_time FROM cos_sessions WHERE session_token = ?').get(sessionToken) as
@@ -44,8 +33,6 @@ export function bucketUrl(publicUrl: string): string {
 }
 
 export function registerOssRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
-  createSessionTable(db);
-
   app.get('/oss/upload-token', { preHandler: requireUser(db) }, async (request, reply) => {
     const user = currentUser(request);
     const startTime = Math.floor(Date.now() / 1000);

@@ -1,7 +1,9 @@
+import COS from 'cos-js-sdk-v5';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Readable } from 'node:stream';
 import { afterAll } from 'vitest';
 import { buildApp } from '../app';
 import type { ServiceOptions } from '../context';
@@ -25,6 +27,48 @@ export interface Answer<T> {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** The data of "/oss/upload-token". */
+export interface Grant {
+  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
+  config: { bucket: string; region: string; uploadUrl: string; uploadPrefix: string };
+  expiration: { startTime: number; expiredTime: number; expireTime: number };
+}
+
+export interface SignedRequest {
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: Buffer | string | Readable;
+  credentials?: Grant['credentials'];
+}
+
+/** A request to the object store, signed with the grant the way the upload SDK signs it. */
+export function signedCosRequest(
+  app: FastifyInstance,
+  grant: Grant,
+  method: Method,
+  key: string,
+  { query = {}, headers = {}, body, credentials = grant.credentials }: SignedRequest = {},
+): Promise<LightMyRequestResponse> {
+  const signedHeaders = { host: 'localhost:80', ...headers };
+  const authorization = COS.getAuthorization({
+    SecretId: credentials.tmpSecretId,
+    SecretKey: credentials.tmpSecretKey,
+    Method: method,
+    Pathname: `/${key}`,
+    Query: query,
+    Headers: signedHeaders,
+    KeyTime: `${grant.expiration.startTime};${grant.expiration.expiredTime}`,
+  });
+  const search = new URLSearchParams(query).toString().replace(/=(&|$)/g, '$1');
+  return app.inject({
+    method,
+    // Every byte of the key encoded, so "/" and ".." reach the store as sent.
+    url: `/cos/${grant.config.bucket}/${encodeURIComponent(key)}${search ? `?${search}` : ''}`,
+    headers: { ...signedHeaders, authorization, 'x-cos-security-token': credentials.sessionToken, 'content-type': 'application/octet-stream' },
+    payload: body ?? '',
+  });
+}
+
 export interface Kit {
   app: FastifyInstance;
   db: Db;
@@ -32,6 +76,8 @@ export interface Kit {
   /** A JSON request; the reply must be a JSON envelope. */
   call<T = unknown>(method: Method, url: string, token?: string, payload?: unknown): Promise<Answer<T>>;
   newUser(): Promise<string>;
+  /** A fresh upload grant of the token's user. */
+  grantFor(token: string): Promise<Grant>;
   /** Puts a file into the object store as an upload would; answers its address. */
   storeObject(key: string, bytes?: string): string;
   close(): Promise<void>;
@@ -68,6 +114,7 @@ export async function startKit(options: Partial<Pick<ServiceOptions, 'renderSeco
       writeFileSync(path, bytes);
       return bucketUrl(context.options.publicUrl) + key;
     },
+    grantFor: async (token) => (await call<Grant>('GET', '/api/mobile/oss/upload-token', token)).body.data,
     newUser: async () => (await call<{ token: string }>('POST', '/__test/users', undefined, {})).body.data.token,
     close: async () => {
       await app.close();

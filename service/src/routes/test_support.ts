@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createUser, issueToken, userJson } from '../accounts';
+import { createUser, issueToken, setAccountState, userJson } from '../accounts';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { bodyOf, optionalString, requiredInt, requiredString } from '../validation';
@@ -32,8 +32,7 @@ export function registerTestRoutes(app: FastifyInstance, { db, options, limits }
   // Sets an account's state; 2 marks it disabled.
   app.post('/__test/user-state', async (request, reply) => {
     const body = bodyOf(request);
-    const changed = db.prepare('UPDATE users SET is_active = ? WHERE email = ?').run(requiredInt(body, 'isActive'), requiredString(body, 'email'));
-    return changed.changes ? ok(reply) : fail(reply, 404, '用户不存在');
+    return setAccountState(db, requiredString(body, 'email'), requiredInt(body, 'isActive')) ? ok(reply) : fail(reply, 404, '用户不存在');
   });
 
   // Lifts the limits on resending codes and on wrong passwords, for tests that send or sign in often.
