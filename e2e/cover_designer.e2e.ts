@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTION_SCREENS, dragCaptionThroughPreview } from './caption_box';
 import { callApi, createUser, expectToast, mediaUrl, openApp, route, sharedBrowser, signedInContext, type TestUser, touchSwipe } from './browser';
 
 const designer = (page: Page) => route(page, '/cover_designer');
@@ -128,6 +129,17 @@ describe('cover designer', () => {
     expect(Math.abs(cover.width - previewBox.width * 2)).toBeLessThanOrEqual(1);
     expect(Math.abs(cover.height - previewBox.height * 2)).toBeLessThanOrEqual(1);
     expect(cover.green).toBe(0);
+  });
+
+  it('keeps the caption inside the preview at 375 × 812 and 360 × 640, however far it is dragged', async () => {
+    const page = await openDesigner();
+    for (const size of CAPTION_SCREENS) {
+      await page.setViewportSize(size);
+      await dragCaptionThroughPreview(page, designer(page).getByTestId('cover-text-box'), designer(page).getByTestId('cover-box'));
+      // The adjust frame lies on the box.
+      const [text, frame] = [await designer(page).getByTestId('cover-text-box').boundingBox(), await designer(page).getByTestId('cover-adjust-frame').boundingBox()];
+      expect(frame).toEqual(text);
+    }
   });
 
   it('draws the caption in the applied catalogue font', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectToast, newestProjectParams, openApp, openConfigStep2, route, signedInContext, touchSwipe } from './browser';
+import { CAPTION_SCREENS, captionPlace, dragCaptionThroughPreview } from './caption_box';
 import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
@@ -157,24 +158,12 @@ describe('configuration step 2 and the style designer', () => {
       .evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-selected'), getComputedStyle(tab).color]));
     expect(tabColors[0]).toEqual(['true', 'rgb(0, 224, 159)']);
     expect(tabColors.slice(1).every(([selected, color]) => selected === 'false' && color === 'rgba(255, 255, 255, 0.54)')).toBe(true);
+    // 350 of the 500 margin units: seven tenths of the way up the room the box leaves.
     const box = designer(page).getByTestId('text-box');
-    const area = designer(page).getByTestId('text-box').locator('..');
-    const boxRect = await box.boundingBox();
-    // 350 design units at 812 high: the factor is 1.
-    const margin = async () => {
-      const [b, a] = [await box.boundingBox(), await area.boundingBox()];
-      return Math.round(a!.y + a!.height - (b!.y + b!.height));
-    };
-    expect(await margin()).toBe(350);
-    // A finger drags the box: up by 100 raises it by 100, far up stops at 500, far down at 0.
-    const centre = { x: boxRect!.x + boxRect!.width / 2, y: boxRect!.y + boxRect!.height / 2 };
-    await touchSwipe(page, centre, { x: centre.x, y: centre.y - 100 });
-    expect(await margin()).toBe(450);
-    await touchSwipe(page, { x: centre.x, y: centre.y - 100 }, { x: centre.x, y: centre.y + 600 });
-    expect(await margin()).toBe(0);
-    const low = (await box.boundingBox())!;
-    await touchSwipe(page, { x: centre.x, y: low.y + low.height / 2 }, { x: centre.x, y: low.y - 700 });
-    expect(await margin()).toBe(500);
+    const preview = designer(page).getByTestId('style-preview');
+    const place = await captionPlace(box, preview);
+    expect(place.bottom / place.room).toBeCloseTo(0.7, 2);
+    await dragCaptionThroughPreview(page, box, preview);
 
     const red = designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' });
     await red.click();
@@ -203,6 +192,25 @@ describe('configuration step 2 and the style designer', () => {
     await route(page, '/video_create_success').getByText('提交成功').waitFor();
     const { title_settings } = await newestProjectParams(user);
     expect(title_settings).toMatchObject({ smart_mode: false, template_id: null, custom_style: { fontSize: 70, bottomMargin: 350 } });
+  });
+
+  it('keeps the subtitle box inside the preview at 375 × 812 and 360 × 640, and sends the margin it was dragged to', async () => {
+    const page = await openStep2();
+    await step2(page).getByRole('switch', { name: '智能模式' }).nth(1).click();
+    await step2(page).getByText('自定义字幕').click();
+    const box = designer(page).getByTestId('text-box');
+    const preview = designer(page).getByTestId('style-preview');
+    await box.waitFor();
+    for (const size of CAPTION_SCREENS) {
+      await page.setViewportSize(size);
+      await dragCaptionThroughPreview(page, box, preview);
+    }
+    await designer(page).getByText('保存').click();
+    await step2(page).getByText('已设置').waitFor();
+    await step2(page).getByText('立即生成').click();
+    await route(page, '/video_create_success').getByText('提交成功').waitFor();
+    const { subtitle_settings } = await newestProjectParams(user);
+    expect(subtitle_settings).toMatchObject({ custom_style: { bottomMargin: 500 } });
   });
 
   it('applies a catalogue font once it is usable, and keeps the family when its file fails', async () => {

@@ -115,6 +115,7 @@ describe('start and templates', () => {
     ['a drag far up', (c: CoverDesignerController) => c.dragBox(-2000, 1), (c: CoverDesignerController) => c.style.bottomMargin, 500],
     ['a drag far down', (c: CoverDesignerController) => c.dragBox(2000, 1), (c: CoverDesignerController) => c.style.bottomMargin, 0],
     ['a drag of 20 points up at factor 2', (c: CoverDesignerController) => c.dragBox(-20, 2), (c: CoverDesignerController) => c.style.bottomMargin, 210],
+    ['a drag while the box fills the preview', (c: CoverDesignerController) => c.dragBox(-20, 0), (c: CoverDesignerController) => c.style.bottomMargin, 200],
     ['the left handle 37.5 points left', (c: CoverDesignerController) => c.dragHandle('left', -37.5, 0, 375, 1), (c: CoverDesignerController) => c.backgroundWidth, 1],
     ['the top handle 4 points down', (c: CoverDesignerController) => c.dragHandle('top', 0, 4, 375, 1), (c: CoverDesignerController) => c.paddingVertical, 4],
   ])('clamps %s', (_name, change, read, expected) => {

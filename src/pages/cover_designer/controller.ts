@@ -15,6 +15,7 @@ import { TextFieldController } from '../../common/widgets/text_field_controller'
 import { Toast } from '../../common/widgets/toast';
 import { FontApplier } from '../../common/widgets/style_panel/font_applier';
 import { showFontSheet } from '../../common/widgets/style_panel/font_sheet';
+import { draggedMargin } from '../../common/widgets/style_panel/caption_track';
 import { installStyleSetters, type StyleSetters } from '../../common/widgets/style_panel/style_setters';
 import { Files, tempFilePath } from '../../platform/files';
 import { htmlNodeCapture, type NodeCapture } from '../../platform/node_capture';
@@ -23,7 +24,6 @@ import type { FontRegistry } from '../../platform/run_time_fonts';
 /** The tabs of the settings panel, in their order. */
 export const COVER_TABS = ['文字', '基础', '描边', '阴影', '背景'] as const;
 
-const MAX_MARGIN = 500;
 const CAPTURE_DELAY_MS = 300;
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -198,9 +198,9 @@ export class CoverDesignerController implements Lifecycle {
     this.showResizeHandles = !this.showResizeHandles;
   }
 
-  /** A drag of the box by `dy` screen points (down is positive) at the screen's height factor. */
-  dragBox(dy: number, heightFactor: number): void {
-    this.updateBottomMargin(clamp(this.style.bottomMargin - dy / heightFactor, 0, MAX_MARGIN));
+  /** A drag of the box by `dy` screen points (down is positive), at `pointsPerUnit` points a margin unit. */
+  dragBox(dy: number, pointsPerUnit: number): void {
+    this.updateBottomMargin(draggedMargin(this.style.bottomMargin, dy, pointsPerUnit));
   }
 
   /** A drag of a handle by (dx, dy) screen points; the box stays centred. */

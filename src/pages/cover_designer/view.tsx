@@ -8,6 +8,7 @@ import { h, heightFactor, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { CheckBoxIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
+import { CaptionTrack, pointsPerMarginUnit } from '../../common/widgets/style_panel/caption_track';
 import { cssColor } from '../../common/widgets/style_panel/colors';
 import { _buildSectionTitle, _buildSlider } from '../../common/widgets/style_panel/panel_pieces';
 import { StyledText, textFace } from '../../common/widgets/style_panel/styled_text';
@@ -48,11 +49,10 @@ function useDrag(onMove: (dx: number, dy: number) => void, onTap?: () => void) {
   };
 }
 
-/** Where the text box lies in the 9:16 box: the overlay's frame takes the same place. */
+/** The text box's size in its track: the overlay's frame takes the same. */
 function boxPlace(controller: CoverDesignerController): CSSProperties {
   const style = controller.style;
   return {
-    bottom: h(style.bottomMargin),
     width: `min(${controller.backgroundWidth * screenWidth()}px, 100%)`,
     padding: `${h(controller.paddingVertical)}px ${w(controller.paddingHorizontal)}px`,
     borderRadius: r(style.backgroundRadius),
@@ -83,9 +83,11 @@ const _buildCoverContent = observer(function CoverContent({ controller }: Props)
   return (
     <div className="cover-capture" data-testid="cover-capture" ref={(node) => void (controller.previewKey.current = node)}>
       <CoverFrame controller={controller} />
-      <div className="cover-text-box" data-testid="cover-text-box" style={{ ...boxPlace(controller), background: cssColor(style.backgroundColor, style.backgroundOpacity) }}>
-        <StyledText style={style} text={controller.coverText} />
-      </div>
+      <CaptionTrack margin={style.bottomMargin}>
+        <div className="cover-text-box" data-testid="cover-text-box" style={{ ...boxPlace(controller), background: cssColor(style.backgroundColor, style.backgroundOpacity) }}>
+          <StyledText style={style} text={controller.coverText} />
+        </div>
+      </CaptionTrack>
     </div>
   );
 });
@@ -100,26 +102,30 @@ function ResizeHandle({ controller, handle }: Props & { handle: Handle }) {
 const _buildControlOverlay = observer(function ControlOverlay({ controller }: Props) {
   const style = controller.style;
   const adjusting = controller.showResizeHandles;
+  const frame = useRef<HTMLDivElement>(null);
   const drag = useDrag(
-    (_dx, dy) => controller.dragBox(dy, heightFactor()),
+    (_dx, dy) => controller.dragBox(dy, frame.current ? pointsPerMarginUnit(frame.current) : 0),
     () => controller.toggleResizeHandles(),
   );
   return (
     <div className="cover-overlay">
-      <div
-        className={adjusting ? 'cover-adjust-frame cover-adjust-frame--on' : 'cover-adjust-frame'}
-        data-testid="cover-adjust-frame"
-        role="button"
-        aria-label="调整文字框"
-        aria-pressed={adjusting}
-        style={boxPlace(controller)}
-        {...drag}
-      >
-        <span className="styled-text">
-          <span style={{ ...textFace(style), color: 'transparent' }}>{controller.coverText}</span>
-        </span>
-        {adjusting ? (['left', 'right', 'top', 'bottom'] as const).map((handle) => <ResizeHandle key={handle} controller={controller} handle={handle} />) : null}
-      </div>
+      <CaptionTrack margin={style.bottomMargin}>
+        <div
+          ref={frame}
+          className={adjusting ? 'cover-adjust-frame cover-adjust-frame--on' : 'cover-adjust-frame'}
+          data-testid="cover-adjust-frame"
+          role="button"
+          aria-label="调整文字框"
+          aria-pressed={adjusting}
+          style={boxPlace(controller)}
+          {...drag}
+        >
+          <span className="styled-text">
+            <span style={{ ...textFace(style), color: 'transparent' }}>{controller.coverText}</span>
+          </span>
+          {adjusting ? (['left', 'right', 'top', 'bottom'] as const).map((handle) => <ResizeHandle key={handle} controller={controller} handle={handle} />) : null}
+        </div>
+      </CaptionTrack>
     </div>
   );
 });

@@ -8,12 +8,12 @@ import { RouteNames } from '../../common/routes/route_names';
 import { FontService } from '../../common/services/font_service';
 import { FontApplier } from '../../common/widgets/style_panel/font_applier';
 import { showFontSheet } from '../../common/widgets/style_panel/font_sheet';
+import { draggedMargin } from '../../common/widgets/style_panel/caption_track';
 import { installStyleSetters, type StyleSetters } from '../../common/widgets/style_panel/style_setters';
 import type { FontRegistry } from '../../platform/run_time_fonts';
 
 const SUBTITLE_MARGIN = 80;
 const TITLE_MARGIN = 350;
-const MAX_MARGIN = 500;
 
 /** The designer's tabs, in their order. */
 export const DESIGNER_TABS = ['基础', '描边', '阴影', '背景'] as const;
@@ -81,9 +81,9 @@ export class SubtitleDesignerController implements Lifecycle {
     await this._fonts.updateFontFamily(font, (fontFamily, fontFilePath) => this._set({ fontFamily, fontFilePath }));
   }
 
-  /** A drag of `dy` pixels (down is positive) at the screen's height factor. */
-  dragBox(dy: number, heightFactor: number): void {
-    this.updateBottomMargin(Math.min(MAX_MARGIN, Math.max(0, this.style.bottomMargin - dy / heightFactor)));
+  /** A drag of `dy` pixels (down is positive), at `pointsPerUnit` pixels a margin unit. */
+  dragBox(dy: number, pointsPerUnit: number): void {
+    this.updateBottomMargin(draggedMargin(this.style.bottomMargin, dy, pointsPerUnit));
   }
 
   saveSettings(): void {

@@ -5,8 +5,9 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { useController } from '../../common/routes/use_controller';
 import { Nav } from '../../common/routes/nav';
 import { RouteNames } from '../../common/routes/route_names';
-import { h, heightFactor, sp, w } from '../../common/utils/screen';
+import { h, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
+import { CaptionTrack, pointsPerMarginUnit } from '../../common/widgets/style_panel/caption_track';
 import { cssColor } from '../../common/widgets/style_panel/colors';
 import { StyledText } from '../../common/widgets/style_panel/styled_text';
 import { _buildBackgroundSettings, _buildBasicSettings, _buildShadowSettings, _buildStrokeSettings } from '../../common/widgets/style_panel/style_tabs';
@@ -30,33 +31,34 @@ const _buildPreviewArea = observer(function PreviewArea({ controller }: Props) {
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (lastY.current === undefined) return;
-    controller.dragBox(event.clientY - lastY.current, heightFactor());
+    controller.dragBox(event.clientY - lastY.current, pointsPerMarginUnit(event.currentTarget));
     lastY.current = event.clientY;
   };
   const onPointerEnd = () => (lastY.current = undefined);
   return (
-    <div className="designer-preview">
+    <div className="designer-preview" data-testid="style-preview">
       <div className="designer-frame">
         <PreviewPicture url={controller.imageUrl} />
       </div>
-      <div
-        className="designer-text-box"
-        data-testid="text-box"
-        style={{
-          left: w(20),
-          right: w(20),
-          bottom: h(style.bottomMargin),
-          padding: `${h(4)}px ${w(8)}px`,
-          borderRadius: 4,
-          background: cssColor(style.backgroundColor, style.backgroundOpacity),
-        }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
-        <StyledText style={style} text={controller.previewText} />
-      </div>
+      <CaptionTrack margin={style.bottomMargin}>
+        <div
+          className="designer-text-box"
+          data-testid="text-box"
+          style={{
+            marginLeft: w(20),
+            marginRight: w(20),
+            padding: `${h(4)}px ${w(8)}px`,
+            borderRadius: 4,
+            background: cssColor(style.backgroundColor, style.backgroundOpacity),
+          }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <StyledText style={style} text={controller.previewText} />
+        </div>
+      </CaptionTrack>
     </div>
   );
 });
