@@ -1,8 +1,21 @@
 import { statSync } from 'node:fs';
-import type { BrowserContext, FilePayload, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { expectToast, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, recordTexts, route, shownToasts, signIn, toastContext } from './browser';
+import {
+  expectToast,
+  failNext,
+  openApp,
+  openLibraryTab,
+  openLibraryTabSignedOut,
+  recordTexts,
+  route,
+  shownToasts,
+  signIn,
+  textFileNamed,
+  toastContext,
+  type PickedFiles,
+} from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
@@ -17,7 +30,7 @@ async function openLibraryDigitalHumans(context: BrowserContext): Promise<Page> 
 }
 
 /** Opens the creation page from the library and picks the file through the chooser. */
-async function pickVideo(page: Page, file: string | FilePayload): Promise<void> {
+async function pickVideo(page: Page, file: PickedFiles): Promise<void> {
   await library(page).getByRole('button', { name: '定制数字人' }).click();
   await creation(page).waitFor();
   const chooser = page.waitForEvent('filechooser');
@@ -130,10 +143,10 @@ describe('digital-human creation', () => {
       .toBe(true);
     await creation(page).getByRole('button', { name: '返回' }).click();
     await library(page).waitFor();
-    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await pickVideo(page, 'e2e/fixtures/clip_silent.mp4');
-    await expectToast(page, '上传成功', 30_000);
+    await expectToast(page, /^(上传成功|处理视频失败)$/, 60_000);
     expect(await shownToasts(page)).not.toContain('处理视频失败');
+    await expectToast(page, '上传成功', 60_000);
   });
 
   it('refuses a file that is not media before any upload', async () => {
@@ -143,7 +156,7 @@ describe('digital-human creation', () => {
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
     });
-    await pickVideo(page, { name: 'note.mp4', mimeType: 'video/mp4', buffer: Buffer.from('hello\n') });
+    await pickVideo(page, textFileNamed('note.mp4', 'video/mp4'));
     await expectToast(page, '处理视频失败', 20_000);
     expect(await creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
     expect(puts).toHaveLength(0);

@@ -105,7 +105,6 @@ async function compress(file: LocalFile, signal: AbortSignal | undefined): Promi
     reportProgress(0);
     conversion.onProgress = (fraction) => reportProgress(Math.min(100, Math.max(0, Math.round(fraction * 100))));
     await conversion.execute();
-    signal?.throwIfAborted();
     const bytes = target.buffer;
     // The encoder may still overshoot a small source: then the source itself is the better file.
     if (!bytes || bytes.byteLength > file.size) return undefined;
@@ -127,7 +126,7 @@ async function primaryVideoTrack(input: MediaInput) {
   try {
     tracks = await input.getTracks();
   } catch (error) {
-    if (error instanceof UnsupportedInputFormatError) throw new Error('无法识别的媒体文件');
+    if (error instanceof UnsupportedInputFormatError) throw new Error('无法识别的媒体文件', { cause: error });
     throw error;
   }
   if (tracks.length === 0) throw new Error('文件中没有媒体流');
