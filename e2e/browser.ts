@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FileChooser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 
@@ -279,3 +279,9 @@ export async function pullDown(page: Page, from: { x: number; y: number }, dista
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
+
+/** What a file chooser takes: paths, or files made in the test. */
+export type PickedFiles = Parameters<FileChooser['setFiles']>[0];
+
+/** A 6-byte text file under a media file's name, as a user may pick by mistake. */
+export const textFileNamed = (name: string, mimeType: string) => ({ name, mimeType, buffer: Buffer.from('hello\n') });

@@ -2,7 +2,20 @@ import { statSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { expectToast, failNext, openApp, openLibraryTab, openLibraryTabSignedOut, recordTexts, route, signIn, toastContext } from './browser';
+import {
+  expectToast,
+  failNext,
+  openApp,
+  openLibraryTab,
+  openLibraryTabSignedOut,
+  recordTexts,
+  route,
+  shownToasts,
+  signIn,
+  textFileNamed,
+  toastContext,
+  type PickedFiles,
+} from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const FIXTURE = 'e2e/fixtures/clip_1080p.mp4';
@@ -17,7 +30,7 @@ async function openLibraryDigitalHumans(context: BrowserContext): Promise<Page> 
 }
 
 /** Opens the creation page from the library and picks the file through the chooser. */
-async function pickVideo(page: Page, file: string): Promise<void> {
+async function pickVideo(page: Page, file: PickedFiles): Promise<void> {
   await library(page).getByRole('button', { name: '定制数字人' }).click();
   await creation(page).waitFor();
   const chooser = page.waitForEvent('filechooser');
@@ -110,5 +123,43 @@ describe('digital-human creation', () => {
       .toBe(true);
     expect(await creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
     expect(await creation(page).getByLabel('数字人名称').count()).toBe(0);
+  });
+
+  it('leaving stops the compression: the next pick compresses and uploads', async () => {
+    await signIn(context, user);
+    const page = await openLibraryDigitalHumans(context);
+    // A slow phone: the compression is still running when the user leaves and comes back.
+    const cpu = await context.newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await pickVideo(page, FIXTURE);
+    await expect
+      .poll(
+        () =>
+          creation(page)
+            .getByText(/^处理视频中 \d+%$/)
+            .isVisible(),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await creation(page).getByRole('button', { name: '返回' }).click();
+    await library(page).waitFor();
+    await pickVideo(page, 'e2e/fixtures/clip_silent.mp4');
+    await expectToast(page, /^(上传成功|处理视频失败)$/, 60_000);
+    expect(await shownToasts(page)).not.toContain('处理视频失败');
+    await expectToast(page, '上传成功', 60_000);
+  });
+
+  it('refuses a file that is not media before any upload', async () => {
+    await signIn(context, user);
+    const page = await openLibraryDigitalHumans(context);
+    const puts: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
+    });
+    await pickVideo(page, textFileNamed('note.mp4', 'video/mp4'));
+    await expectToast(page, '处理视频失败', 20_000);
+    expect(await creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
+    expect(puts).toHaveLength(0);
+    expect(await shownToasts(page)).not.toContain('上传成功');
   });
 });

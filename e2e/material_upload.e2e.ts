@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callApi, expectToast, failNext, openApp, openLibraryTab, route, signedInContext, type TestUser } from './browser';
+import { callApi, expectToast, failNext, openApp, openLibraryTab, route, shownToasts, signedInContext, textFileNamed, type PickedFiles, type TestUser } from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 interface Material {
@@ -28,8 +28,8 @@ describe('material upload', () => {
   });
 
   /** Picks the files through the library's upload sheet and opens the upload page with them. */
-  async function openUpload(kind: '上传图片' | '上传视频', files: string[]): Promise<Page> {
-    const page = await openApp(context);
+  async function openUpload(kind: '上传图片' | '上传视频', files: PickedFiles, page?: Page): Promise<Page> {
+    page ??= await openApp(context);
     page.on('request', (request) => {
       if (request.url().endsWith('/api/mobile/materials/batch-create')) batches.push(request);
     });
@@ -89,5 +89,33 @@ describe('material upload', () => {
     expect(batches).toHaveLength(0);
     expect(await materialsOf(user)).toHaveLength(0);
     expect(await upload(page).count()).toBe(0);
+  });
+
+  it('"取消上传" stops the compression: the next video goes up', async () => {
+    const page = await openUpload('上传视频', ['e2e/fixtures/clip_1080p.mp4']);
+    // A slow phone: the compression is still running when the next video is picked.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await expect.poll(() => upload(page).getByText('正在处理视频 1/1').isVisible(), { timeout: 30_000 }).toBe(true);
+    await upload(page).getByRole('button', { name: '取消上传' }).click();
+    await library(page).waitFor();
+    await openUpload('上传视频', ['e2e/fixtures/clip_silent.mp4'], page);
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await expectToast(page, /^(成功上传 1 个素材|所有文件上传失败)$/, 60_000);
+    expect(await shownToasts(page)).toContain('成功上传 1 个素材');
+    expect(await materialsOf(user)).toHaveLength(1);
+  });
+
+  it('counts a file that is not media as failed and uploads nothing', async () => {
+    const puts: Request[] = [];
+    const page = await openUpload('上传视频', [textFileNamed('note.mp4', 'video/mp4')]);
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
+    });
+    await upload(page).getByRole('button', { name: '开始上传' }).click();
+    await expectToast(page, '所有文件上传失败', 20_000);
+    await library(page).waitFor();
+    expect(puts).toHaveLength(0);
+    expect(batches).toHaveLength(0);
   });
 });

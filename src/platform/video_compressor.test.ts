@@ -1,3 +1,7 @@
+// @vitest-environment node
+// mediabunny reads the Blob of Node (jsdom's has no arrayBuffer).
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from './files';
 import { PRESET_BITRATE_1080P, WebVideoCompressor, compressedSize, videoBitrate } from './video_compressor';
@@ -64,4 +68,31 @@ it('refuses a second compression while one runs', async () => {
   const first = compressor.compressVideo(file);
   await expect(new WebVideoCompressor().compressVideo(file)).rejects.toThrow('已有视频正在压缩');
   await first.catch(() => undefined);
+});
+
+describe('files that are not video', () => {
+  const fixture = (name: string) => LocalFile.fromBlob(name, new Blob([readFileSync(`e2e/fixtures/${name}`)]));
+  it.each([
+    ['a text file', LocalFile.fromBlob('note.mp4', new Blob(['hello\n']))],
+    ['random bytes', LocalFile.fromBlob('noise.mp4', new Blob([randomBytes(4096)]))],
+    ['a picture named .mp4', LocalFile.fromBlob('image.mp4', fixture('image.jpg').blob)],
+  ])('refuses %s', async (_name, file) => {
+    await expect(new WebVideoCompressor().compressVideo(file)).rejects.toThrow('无法识别的媒体文件');
+  });
+
+  it.each([
+    ['media without a video track', 'voice_long.m4a'],
+    ['a video track no decoder here reads', 'clip_hevc.mp4'],
+  ])('answers none for %s, so the file goes up as picked', async (_name, name) => {
+    await expect(new WebVideoCompressor().compressVideo(fixture(name))).resolves.toBeUndefined();
+  });
+});
+
+it('stops on an abort and lets the next compression start', async () => {
+  const compressor = new WebVideoCompressor();
+  const leaving = new AbortController();
+  const first = compressor.compressVideo(LocalFile.fromBlob('clip.mp4', new Blob([readFileSync('e2e/fixtures/clip_1080p.mp4')])), leaving.signal);
+  leaving.abort();
+  await expect(first).rejects.toThrow(/abort/i);
+  await expect(compressor.compressVideo(LocalFile.fromBlob('clip.mp4', new Blob([readFileSync('e2e/fixtures/clip_hevc.mp4')])))).resolves.toBeUndefined();
 });

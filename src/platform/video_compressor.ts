@@ -2,6 +2,7 @@
 // 1920 × 1080 either way round, 30 frames a second, at a bit rate never above the source's,
 // the audio copied, into tmp/compressed_<ms>.mp4.
 
+import type { Conversion as MediaConversion, Input as MediaInput } from 'mediabunny';
 import { Files, LocalFile, tempFilePath } from './files';
 
 export const LONG_SIDE_LIMIT = 1920;
@@ -19,10 +20,11 @@ export interface VideoCompressor {
   /**
    * Compresses a copy of the file; the source stays as it is. Answers none when no playable copy can be
    * made (the video cannot be decoded here, or the file holds no video) or when the copy would be larger
-   * than the source, so the caller goes on with the source. Rejects at once while another compression
-   * runs anywhere in the app.
+   * than the source, so the caller goes on with the source. Rejects for a file that is no media at all,
+   * and at once while another compression runs anywhere in the app. An abort of `signal` ends the
+   * compression at once: it then rejects with the signal's reason, and the next one may start.
    */
-  compressVideo(file: LocalFile): Promise<LocalFile | undefined>;
+  compressVideo(file: LocalFile, signal?: AbortSignal): Promise<LocalFile | undefined>;
   /** Progress of whichever compression runs, in percent (0 to 100); answers the function that stops listening. */
   listenToProgress(listener: (percent: number) => void): () => void;
 }
@@ -56,11 +58,12 @@ function reportProgress(percent: number): void {
 
 /** The compressor of the browser; every instance shares the one-at-a-time rule and the progress stream. */
 export class WebVideoCompressor implements VideoCompressor {
-  async compressVideo(file: LocalFile): Promise<LocalFile | undefined> {
+  async compressVideo(file: LocalFile, signal?: AbortSignal): Promise<LocalFile | undefined> {
     if (running) throw new Error('已有视频正在压缩');
+    signal?.throwIfAborted();
     running = true;
     try {
-      return await compress(file);
+      return await compress(file, signal);
     } finally {
       running = false;
     }
@@ -72,28 +75,31 @@ export class WebVideoCompressor implements VideoCompressor {
   }
 }
 
-async function compress(file: LocalFile): Promise<LocalFile | undefined> {
-  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, UnsupportedInputFormatError } = await import('mediabunny');
+async function compress(file: LocalFile, signal: AbortSignal | undefined): Promise<LocalFile | undefined> {
+  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output } = await import('mediabunny');
+  signal?.throwIfAborted();
   const input = new Input({ source: new BlobSource(file.blob), formats: ALL_FORMATS });
+  let conversion: MediaConversion | undefined;
+  // Disposing the input also ends its reads before the conversion exists.
+  const stop = () => {
+    void conversion?.cancel();
+    input.dispose();
+  };
+  signal?.addEventListener('abort', stop, { once: true });
   try {
-    let video;
-    try {
-      video = await input.getPrimaryVideoTrack();
-    } catch (error) {
-      if (error instanceof UnsupportedInputFormatError) return undefined;
-      throw error;
-    }
+    const video = await primaryVideoTrack(input);
     if (!video) return undefined;
     const size = compressedSize({ width: video.displayWidth, height: video.displayHeight });
     const bitrate = videoBitrate(size, (await video.computePacketStats()).averageBitrate);
     const target = new BufferTarget();
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-    const conversion = await Conversion.init({
+    conversion = await Conversion.init({
       input,
       output,
       video: { ...size, fit: 'fill', frameRate: FRAME_RATE, codec: 'avc', bitrate, forceTranscode: true },
       showWarnings: false,
     });
+    signal?.throwIfAborted();
     // An undecodable video track (HEVC in some browsers) would leave an audio-only file.
     if (!conversion.isValid || conversion.discardedTracks.some((discarded) => discarded.track.isVideoTrack())) return undefined;
     reportProgress(0);
@@ -103,9 +109,28 @@ async function compress(file: LocalFile): Promise<LocalFile | undefined> {
     // The encoder may still overshoot a small source: then the source itself is the better file.
     if (!bytes || bytes.byteLength > file.size) return undefined;
     return await writeCopy(new Blob([bytes], { type: 'video/mp4' }));
+  } catch (error) {
+    // A stopped conversion or a disposed input fails in its own words: the abort is what happened.
+    signal?.throwIfAborted();
+    throw error;
   } finally {
+    signal?.removeEventListener('abort', stop);
     input.dispose();
   }
+}
+
+/** The file's video track, or none for media without one; rejects for a file no demuxer can read or that holds no track. */
+async function primaryVideoTrack(input: MediaInput) {
+  const { UnsupportedInputFormatError } = await import('mediabunny');
+  let tracks;
+  try {
+    tracks = await input.getTracks();
+  } catch (error) {
+    if (error instanceof UnsupportedInputFormatError) throw new Error('无法识别的媒体文件', { cause: error });
+    throw error;
+  }
+  if (tracks.length === 0) throw new Error('文件中没有媒体流');
+  return input.getPrimaryVideoTrack();
 }
 
 async function writeCopy(blob: Blob): Promise<LocalFile> {

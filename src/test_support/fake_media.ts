@@ -16,14 +16,21 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A compression that runs until its signal aborts, then rejects with the signal's reason, as the real one does. */
+export function untilAborted(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true }));
+}
+
 /** A compressor whose every call answers what the test scripts; `report` sends a progress value to the listeners. */
-export function fakeCompressor(answer: (file: LocalFile) => Promise<LocalFile | undefined> = (file) => Promise.resolve(fileOf(`tmp/compressed_${file.name}`, 5))) {
+export function fakeCompressor(
+  answer: (file: LocalFile, signal?: AbortSignal) => Promise<LocalFile | undefined> = (file) => Promise.resolve(fileOf(`tmp/compressed_${file.name}`, 5)),
+) {
   const listeners = new Set<(percent: number) => void>();
   const calls: string[] = [];
   const compressor: VideoCompressor = {
-    compressVideo: (file) => {
+    compressVideo: (file, signal) => {
       calls.push(file.name);
-      return answer(file);
+      return answer(file, signal);
     },
     listenToProgress: (listener) => {
       listeners.add(listener);

@@ -4,7 +4,7 @@ import { Nav } from '../../common/routes/nav';
 import { CosUploadService, type UploadOptions } from '../../common/services/cos_upload_service';
 import { Files, type LocalFile } from '../../platform/files';
 import type { GalleryPicker } from '../../platform/gallery_picker';
-import { deferred, fakeCompressor, fakeThumbnailer, fileOf, MemoryFileStore } from '../../test_support/fake_media';
+import { deferred, fakeCompressor, fakeThumbnailer, fileOf, MemoryFileStore, untilAborted } from '../../test_support/fake_media';
 import { DigitalHumanCreateController, defaultName } from './controller';
 
 const mocks = vi.hoisted(() => ({ create: vi.fn(), show: vi.fn<(text: string) => void>(), showLong: vi.fn(), requireSignIn: vi.fn(() => true) }));
@@ -181,6 +181,24 @@ describe('picking, compressing and uploading', () => {
     expect(compress.listeners.size).toBe(0);
     mocks.show.mockClear();
     run.resolve(fileOf('tmp/compressed_1.mp4'));
+    await done;
+    expect(uploads).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('stops a compression under way when the page closes', async () => {
+    let signal: AbortSignal | undefined;
+    const { controller } = start({
+      compress: fakeCompressor((_file, given) => {
+        signal = given;
+        return untilAborted(given);
+      }),
+    });
+    const done = controller.handleUploadVideo();
+    await vi.advanceTimersByTimeAsync(0);
+    mocks.show.mockClear();
+    controller.onClose();
+    expect(signal?.aborted).toBe(true);
     await done;
     expect(uploads).toEqual([]);
     expect(toasts()).toEqual([]);

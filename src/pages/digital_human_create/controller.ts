@@ -79,6 +79,7 @@ export class DigitalHumanCreateController implements Lifecycle {
     this.nameController.setText(defaultName());
   }
 
+  /** Also stops a compression under way: the compressor is free at once for the next page. */
   onClose(): void {
     this.scope.close();
     this.nameController.dispose();
@@ -96,7 +97,7 @@ export class DigitalHumanCreateController implements Lifecycle {
       this.isCompressing = true;
       this.compressProgress = 0;
       Toast.show('正在处理视频，请稍候...');
-      const compressed = await this._compressor.compressVideo(picked);
+      const compressed = await this._compressor.compressVideo(picked, this.scope.signal);
       if (this.scope.closed) return;
       chosen = compressed ?? picked;
     } catch (error) {

@@ -3,7 +3,7 @@ import { ApiResponse } from '../../common/network/api_response';
 import { Nav } from '../../common/routes/nav';
 import { CosUploadService, type UploadOptions } from '../../common/services/cos_upload_service';
 import { Files, type LocalFile } from '../../platform/files';
-import { deferred, fakeCompressor, fakeThumbnailer, fileOf, MemoryFileStore } from '../../test_support/fake_media';
+import { deferred, fakeCompressor, fakeThumbnailer, fileOf, MemoryFileStore, untilAborted } from '../../test_support/fake_media';
 import { MaterialUploadController, type MaterialType } from './controller';
 
 const mocks = vi.hoisted(() => ({ batchCreate: vi.fn(), show: vi.fn<(text: string) => void>() }));
@@ -176,5 +176,25 @@ describe('leaving during a run', () => {
     expect(mocks.batchCreate).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     expect(closeRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it('"取消上传" stops the compression under way', async () => {
+    let signal: AbortSignal | undefined;
+    const { controller, compress } = open(
+      [fileOf('a.mp4'), fileOf('b.mp4')],
+      'video',
+      fakeCompressor((_file, given) => {
+        signal = given;
+        return untilAborted(given);
+      }),
+    );
+    const done = controller.startUpload();
+    await vi.waitFor(() => expect(compress.calls).toEqual(['a.mp4']));
+    controller.cancelUpload();
+    expect(signal?.aborted).toBe(true);
+    await done;
+    expect(compress.calls).toEqual(['a.mp4']);
+    expect(uploadFile).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 });

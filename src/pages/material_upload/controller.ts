@@ -90,7 +90,7 @@ export class MaterialUploadController implements Lifecycle {
     this.addToLibrary = !this.addToLibrary;
   }
 
-  /** "取消上传": closes the page with false; the run then starts nothing more and shows nothing. */
+  /** "取消上传": closes the page with false and stops a compression under way; the run then starts nothing more and shows nothing. */
   cancelUpload(): void {
     Nav.closeRoute(RouteNames.materialUpload, false);
     this.scope.close();
@@ -132,7 +132,7 @@ export class MaterialUploadController implements Lifecycle {
       this.compressProgress = 0;
       log(`🔄 准备压缩视频: ${picked.name}`);
       try {
-        const compressed = await this._compressor.compressVideo(picked);
+        const compressed = await this._compressor.compressVideo(picked, this.scope.signal);
         if (compressed) log(`✅ 视频压缩完成: ${compressed.name}`);
         else log('⚠️ 视频压缩返回空，使用原文件');
         file = compressed ?? picked;
