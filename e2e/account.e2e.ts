@@ -233,6 +233,25 @@ describe('account pages', () => {
     expect(await loginReply(email, 'new-pass1')).toMatchObject({ success: true });
   });
 
+  it('draws the bars of the password change and the binding in dark grey, the settings bar in the page colour', async () => {
+    const page = await openMine(context, await createUser());
+    const barColour = async (name: string) => {
+      const bar = route(page, name).getByRole('banner');
+      await bar.waitFor();
+      return bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    };
+    await shell(page).getByRole('button', { name: '设置' }).click();
+    expect(await barColour('/settings')).toBe('rgb(26, 26, 26)');
+    await route(page, '/settings')
+      .getByRole('button', { name: /修改密码/ })
+      .click();
+    expect(await barColour('/change_password')).toBe('rgb(31, 31, 31)');
+    await route(page, '/change_password').getByRole('button', { name: '返回' }).click();
+    await route(page, '/settings').getByRole('button', { name: '返回' }).click();
+    await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
+    expect(await barColour('/bind_account')).toBe('rgb(31, 31, 31)');
+  });
+
   it('binds an e-mail for the computer client in its dialog, and unbinds it after the confirmation', async () => {
     const user = await createUser({ email: `a-rather-long-mail-address-${Date.now()}@example.com` });
     const page = await openMine(context, user);
