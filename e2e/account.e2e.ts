@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
@@ -161,6 +161,52 @@ describe('account pages', () => {
     expect(await loginReply(email, 'new-pass1')).toMatchObject({ success: true });
   });
 
+  describe('"发送" on a double tap during a slow reply', () => {
+    /** Delays every code request by 1.5 s; answers the types asked for, in order. */
+    const slowCodes = async (page: Page) => {
+      const types: string[] = [];
+      await page.route('**/auth/send-code', async (request) => {
+        types.push((request.request().postDataJSON() as { type: string }).type);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await request.continue();
+      });
+      return types;
+    };
+    /** A tap, and at once a second one where the button is, whatever it shows by then. */
+    const doubleTap = async (page: Page, button: Locator) => {
+      await button.tap();
+      const box = (await button.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+
+    it('sends one code from the reset page', async () => {
+      const user = await createUser();
+      const page = await openMine(context);
+      const types = await slowCodes(page);
+      await shell(page).getByTestId('mine-header').click();
+      await route(page, '/sign_in').getByRole('button', { name: '忘记密码？' }).click();
+      const form = route(page, '/forgot_password');
+      await form.getByPlaceholder('请输入邮箱地址').fill(String(user.userInfo.email));
+      await doubleTap(page, form.getByRole('button', { name: '发送' }));
+      await form.getByRole('button', { name: '60s' }).waitFor();
+      await toast(page, '验证码已发送，请查收邮件');
+      expect(types).toEqual(['reset']);
+    });
+
+    it('sends one code from the bind dialog', async () => {
+      const page = await openMine(context, await createUser());
+      const types = await slowCodes(page);
+      await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
+      await route(page, '/bind_account').getByTestId('bind-email-row').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByPlaceholder('邮箱地址，如 abc@qq.com').fill(`pc${Date.now()}@example.com`);
+      await doubleTap(page, dialog.getByRole('button', { name: '发送' }));
+      await dialog.getByRole('button', { name: '60s' }).waitFor();
+      await toast(page, '验证码已发送，请查收邮件');
+      expect(types).toEqual(['bind']);
+    });
+  });
+
   it('changes the password from the settings and keeps the stored sign-in', async () => {
     const user = await createUser({ password: 'old-pass1' });
     const page = await openMine(context, user);
@@ -185,6 +231,25 @@ describe('account pages', () => {
     const email = String(user.userInfo.email);
     expect(await loginReply(email, 'old-pass1')).toMatchObject({ success: false, message: '密码错误' });
     expect(await loginReply(email, 'new-pass1')).toMatchObject({ success: true });
+  });
+
+  it('draws the bars of the password change and the binding in dark grey, the settings bar in the page colour', async () => {
+    const page = await openMine(context, await createUser());
+    const barColour = async (name: string) => {
+      const bar = route(page, name).getByRole('banner');
+      await bar.waitFor();
+      return bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+    };
+    await shell(page).getByRole('button', { name: '设置' }).click();
+    expect(await barColour('/settings')).toBe('rgb(26, 26, 26)');
+    await route(page, '/settings')
+      .getByRole('button', { name: /修改密码/ })
+      .click();
+    expect(await barColour('/change_password')).toBe('rgb(31, 31, 31)');
+    await route(page, '/change_password').getByRole('button', { name: '返回' }).click();
+    await route(page, '/settings').getByRole('button', { name: '返回' }).click();
+    await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
+    expect(await barColour('/bind_account')).toBe('rgb(31, 31, 31)');
   });
 
   it('binds an e-mail for the computer client in its dialog, and unbinds it after the confirmation', async () => {

@@ -20,6 +20,24 @@ function recordHomeLoads(context: BrowserContext): Map<string, Record<string, st
 
 const loadCounts = (loads: Map<string, unknown[]>) => [...loads.values()].map((list) => list.length);
 
+/** Whether some line of pixels of the picture is lighter than the dark card (#1F1F1F) from its left end to its right. */
+function hasLightLine(page: Page, picture: Buffer): Promise<boolean> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const lit = (x: number, y: number) => data[(y * width + x) * 4] > 0x1f + 8;
+    // The rounded corners lie above and below the rows: every column of a line counts.
+    return Array.from({ length: height }, (_, y) => y).some((y) => Array.from({ length: width }, (_, x) => x).every((x) => lit(x, y)));
+  }, picture.toString('base64'));
+}
+
 describe('home and mine tabs', () => {
   const browser = sharedBrowser();
   let context: BrowserContext;
@@ -158,6 +176,31 @@ describe('home and mine tabs', () => {
       await form.getByRole('button', { name: '登录' }).click();
       await form.waitFor({ state: 'detached' });
       expect(await header.textContent()).toBe('小明');
+    });
+
+    it('draws the hairline under each of the first three rows, across the card, at 375 × 812 and 360 × 640', async () => {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
+      const page = await openMine();
+      const menu = shell(page).getByTestId('mine-menu');
+      for (const size of [
+        { width: 375, height: 812 },
+        { width: 360, height: 640 },
+      ]) {
+        // The tab is laid out for the window it opens in.
+        await page.setViewportSize(size);
+        await page.reload();
+        await shellTab(page, '我的').click();
+        await menu.waitFor();
+        const card = (await menu.boundingBox())!;
+        const lines: boolean[] = [];
+        for (const title of ['绑定电脑账户', '帮助反馈', '关于我们', '设置']) {
+          const row = (await menu.getByRole('button', { name: title }).boundingBox())!;
+          // The row's last CSS pixel, across the card: is one line of device pixels lighter than the card all along?
+          const strip = await page.screenshot({ clip: { x: card.x, y: row.y + row.height - 1, width: card.width, height: 1 } });
+          lines.push(await hasLightLine(page, strip));
+        }
+        expect(lines).toEqual([true, true, true, false]);
+      }
     });
 
     it('after a 401 elsewhere the header reads "点击登录" again', async () => {

@@ -10,12 +10,14 @@ interface AppBarProps {
   /** Centred between the back arrow and the action, or after the arrow. */
   centerTitle?: boolean;
   action?: ReactNode;
+  /** "grey": the dark grey of bars and cards instead of the page colour. */
+  background?: 'page' | 'grey';
 }
 
 /** A page's top bar below the status bar: back arrow, title and an optional action at the right. */
-export function AppBar({ title, onBack, centerTitle = true, action }: AppBarProps) {
+export function AppBar({ title, onBack, centerTitle = true, action, background = 'page' }: AppBarProps) {
   return (
-    <header className="app-bar">
+    <header className={background === 'grey' ? 'app-bar app-bar--grey' : 'app-bar'}>
       <div className="app-bar-row" style={{ height: h(56), padding: `0 ${w(4)}px` }}>
         {onBack ? (
           <button className="app-bar-back" aria-label="返回" style={{ width: w(48), fontSize: sp(22) }} onClick={onBack}>

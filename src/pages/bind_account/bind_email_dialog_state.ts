@@ -25,17 +25,24 @@ export class BindEmailDialogState {
     makeObservable(this, { isLoading: observable, confirm: action });
   }
 
-  async sendCode(): Promise<void> {
-    const email = this.emailController.text.trim();
-    if (email === '' || !isValidEmail(email)) return Toast.show('请输入有效的邮箱地址');
-    try {
-      const response = await AuthAPI.sendCode(email, 'bind', { signal: this.scope.signal });
-      if (this.scope.closed) return;
-      Toast.show(response.message);
-      if (response.success) this.resend.start();
-    } catch {
-      if (!this.scope.closed) Toast.show('发送验证码失败');
-    }
+  /** Asks for a "bind" code, one request at a time; only a successful reply starts the countdown. */
+  sendCode(): Promise<void> {
+    return this.resend.send(async () => {
+      const email = this.emailController.text.trim();
+      if (email === '' || !isValidEmail(email)) {
+        Toast.show('请输入有效的邮箱地址');
+        return false;
+      }
+      try {
+        const response = await AuthAPI.sendCode(email, 'bind', { signal: this.scope.signal });
+        if (this.scope.closed) return false;
+        Toast.show(response.message);
+        return response.success;
+      } catch {
+        if (!this.scope.closed) Toast.show('发送验证码失败');
+        return false;
+      }
+    });
   }
 
   /** "确定": sends the trimmed boxes as they are; the service judges them. */

@@ -107,6 +107,7 @@ export const BindAccountPage = observer(function BindAccountPage() {
       <AppBar
         title="绑定电脑账户"
         onBack={() => Nav.back()}
+        background="grey"
         action={
           <button type="button" className="bind-refresh" aria-label="刷新" style={{ fontSize: sp(22) }} onClick={() => void controller.refreshBindStatus()}>
             <RedoOutline />

@@ -30,7 +30,7 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
   const controller = useController(ChangePasswordController);
   return (
     <div className="account-page">
-      <AppBar title="修改密码" onBack={() => Nav.back()} />
+      <AppBar title="修改密码" onBack={() => Nav.back()} background="grey" />
       <main className="account-body" style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <_buildPasswordInput
           label="当前密码"

@@ -248,7 +248,7 @@ export const CopyExtractionPage = observer(function CopyExtractionPage() {
   return (
     <div className="copy-page">
       <div className="copy-bar">
-        <AppBar title="文案提取" onBack={() => Nav.closeRoute(RouteNames.copyExtraction)} />
+        <AppBar title="文案提取" onBack={() => Nav.closeRoute(RouteNames.copyExtraction)} background="grey" />
         <Tabs className="copy-tabs" activeKey={String(tabs.index)} onChange={(key) => tabs.animateTo(Number(key))} style={{ fontSize: sp(15) }}>
           {titles.map((title, index) => (
             <Tabs.Tab key={String(index)} title={title} />

@@ -62,7 +62,7 @@ export const DigitalHumanListPage = observer(function DigitalHumanListPage() {
   const controller = useController(DigitalHumanListController);
   return (
     <div className="dh-list-page">
-      <AppBar title="全部数字人" onBack={() => Nav.back()} />
+      <AppBar title="全部数字人" onBack={() => Nav.back()} background="grey" />
       <Banner />
       <PagedGrid
         items={controller.digitalHumans}

@@ -12,10 +12,17 @@ import { Toast } from '../../common/widgets/toast';
 
 export const CODE_LENGTH = 6;
 
-/** The first failed test of the reset form, or undefined. */
-export function resetPasswordError(email: string, code: string, password: string, confirm: string): string | undefined {
+/** Why no code is sent to this address, or undefined. */
+export function sendCodeError(email: string): string | undefined {
   if (email === '') return '请输入邮箱地址';
   if (!isValidEmail(email)) return '请输入有效的邮箱地址';
+  return undefined;
+}
+
+/** The first failed test of the reset form, or undefined. */
+export function resetPasswordError(email: string, code: string, password: string, confirm: string): string | undefined {
+  const emailRefusal = sendCodeError(email);
+  if (emailRefusal) return emailRefusal;
   if (code === '') return '请输入验证码';
   if (code.length !== CODE_LENGTH) return '验证码为6位数字';
   if (password === '') return '请输入新密码';
@@ -56,26 +63,31 @@ export class ForgotPasswordController {
     this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
   }
 
-  /** Asks for a code; only a successful reply starts the countdown, nothing guards the request itself. */
-  async sendCode(): Promise<void> {
-    const email = this.emailController.text.trim();
-    if (email === '') return Toast.show('请输入邮箱地址');
-    if (!isValidEmail(email)) return Toast.show('请输入有效的邮箱地址');
-    log('📧 发送重置密码验证码...');
-    log(`📧 邮箱: ${email}`);
-    try {
-      const response = await AuthAPI.sendCode(email, 'reset', { signal: this.scope.signal });
-      if (this.scope.closed) return;
-      Toast.show(response.message);
-      if (response.success) {
-        log('✅ 验证码发送成功');
-        this.resend.start();
-      } else log(`❌ 验证码发送失败: ${response.message}`);
-    } catch (error) {
-      if (this.scope.closed) return;
-      log(`❌ 发送验证码异常: ${String(error)}`);
-      Toast.show('发送验证码失败');
-    }
+  /** Asks for a code, one request at a time; only a successful reply starts the countdown. */
+  sendCode(): Promise<void> {
+    return this.resend.send(async () => {
+      const email = this.emailController.text.trim();
+      const refusal = sendCodeError(email);
+      if (refusal) {
+        Toast.show(refusal);
+        return false;
+      }
+      log('📧 发送重置密码验证码...');
+      log(`📧 邮箱: ${email}`);
+      try {
+        const response = await AuthAPI.sendCode(email, 'reset', { signal: this.scope.signal });
+        if (this.scope.closed) return false;
+        Toast.show(response.message);
+        if (response.success) log('✅ 验证码发送成功');
+        else log(`❌ 验证码发送失败: ${response.message}`);
+        return response.success;
+      } catch (error) {
+        if (this.scope.closed) return false;
+        log(`❌ 发送验证码异常: ${String(error)}`);
+        Toast.show('发送验证码失败');
+        return false;
+      }
+    });
   }
 
   async handleResetPassword(): Promise<void> {

@@ -75,7 +75,12 @@ function MenuRow({ controller, item }: Props & { item: MenuItem }) {
     setRipples((shown) => [...shown, { key: event.timeStamp, x: event.clientX - box.left, y: event.clientY - box.top }]);
   };
   return (
-    <button className="mine-row" onPointerDown={press} onClick={() => controller.handleMenuItemTap(item.title)} style={{ height: h(56), padding: `0 ${w(16)}px`, gap: w(14) }}>
+    <button
+      className={item.showDivider ? 'mine-row mine-row--divided' : 'mine-row'}
+      onPointerDown={press}
+      onClick={() => controller.handleMenuItemTap(item.title)}
+      style={{ height: h(56), padding: `0 ${w(16)}px`, gap: w(14) }}
+    >
       <span className="mine-row-icon" style={{ color: item.color }}>
         <Icon fontSize={sp(22)} />
       </span>
@@ -83,7 +88,6 @@ function MenuRow({ controller, item }: Props & { item: MenuItem }) {
         {item.title}
       </span>
       <RightOutline fontSize={sp(16)} className="mine-chevron" />
-      {item.showDivider ? <span className="mine-divider" /> : null}
       {ripples.map((ripple) => (
         <span
           key={ripple.key}
@@ -98,7 +102,7 @@ function MenuRow({ controller, item }: Props & { item: MenuItem }) {
 
 function _buildMenuList({ controller }: Props) {
   return (
-    <div className="mine-menu" style={{ margin: `-${h(40)}px ${w(16)}px 0`, borderRadius: r(16) }}>
+    <div className="mine-menu" data-testid="mine-menu" style={{ margin: `-${h(40)}px ${w(16)}px 0`, borderRadius: r(16) }}>
       {MENU.map((item) => (
         <MenuRow key={item.title} controller={controller} item={item} />
       ))}

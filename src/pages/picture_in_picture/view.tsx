@@ -142,6 +142,7 @@ export const PictureInPicturePage = observer(function PictureInPicturePage() {
       <AppBar
         title="画中画分镜预览"
         onBack={() => Nav.back()}
+        background="grey"
         action={
           <button className="pip-save" style={{ fontSize: sp(16) }} onClick={() => controller.save()}>
             保存
