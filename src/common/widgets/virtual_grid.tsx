@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -118,6 +118,11 @@ const GridRows = observer(function GridRows({
     directDomUpdates: true,
     // Rows that come into view are built in a task of their own, not inside the scroll's frame.
     useFlushSync: false,
+    // A covered page is not displayed and its scroller measures nothing: the grid keeps the rows it has.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) onRect(rect);
+      }),
     // The queue follows each scroll before the rows it brings into view are built.
     observeElementOffset: (instance, onOffset) =>
       observeElementOffset(instance, (offset, isScrolling) => {
