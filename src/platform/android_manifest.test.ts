@@ -13,6 +13,7 @@ const manifest = readXml('AndroidManifest.xml');
 const declared = [...manifest.getElementsByTagName('uses-permission')].map((node) => node.getAttribute('android:name'));
 const application = manifest.getElementsByTagName('application')[0];
 const capacitorConfig = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../capacitor.config.json'), 'utf8')) as {
+  server?: { errorPath?: string };
   android?: { minWebViewVersion?: number };
   plugins?: { SystemBars?: { style?: string } };
 };
@@ -83,5 +84,9 @@ describe('the Android look of the dark app', () => {
 
   it('sends a WebView older than the bundle needs to the update page (ES2022 and the origin-private file system: Chrome 109)', () => {
     expect(capacitorConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(109);
+    // Without an error page Capacitor only logs the old WebView and opens the app anyway.
+    const page = readFileSync(resolve(import.meta.dirname, '../../public', capacitorConfig.server?.errorPath ?? ''), 'utf8');
+    expect(page).toContain('更新');
+    expect(page).not.toMatch(/<script/i);
   });
 });
