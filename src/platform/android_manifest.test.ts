@@ -69,6 +69,8 @@ describe('the Android look of the dark app', () => {
   it('asks for light system bar icons in every mode of the phone', () => {
     // "DARK" is the style for a dark page: light clock and battery icons.
     expect(capacitorConfig.plugins?.SystemBars?.style).toBe('DARK');
+    // The edge-to-edge set-up would otherwise follow the phone's mode, with a light scrim on older phones.
+    expect(read(`${JAVA}MainActivity.java`)).toContain('EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));');
   });
 
   it('gives the activity a dark theme, never one that turns light with the phone', () => {
