@@ -13,6 +13,7 @@ const manifest = readXml('AndroidManifest.xml');
 const declared = [...manifest.getElementsByTagName('uses-permission')].map((node) => node.getAttribute('android:name'));
 const application = manifest.getElementsByTagName('application')[0];
 const capacitorConfig = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../capacitor.config.json'), 'utf8')) as {
+  server?: { errorPath?: string };
   android?: { minWebViewVersion?: number };
   plugins?: { SystemBars?: { style?: string } };
 };
@@ -68,6 +69,8 @@ describe('the Android look of the dark app', () => {
   it('asks for light system bar icons in every mode of the phone', () => {
     // "DARK" is the style for a dark page: light clock and battery icons.
     expect(capacitorConfig.plugins?.SystemBars?.style).toBe('DARK');
+    // The edge-to-edge set-up would otherwise follow the phone's mode, with a light scrim on older phones.
+    expect(read(`${JAVA}MainActivity.java`)).toContain('EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));');
   });
 
   it('gives the activity a dark theme, never one that turns light with the phone', () => {
@@ -83,5 +86,9 @@ describe('the Android look of the dark app', () => {
 
   it('sends a WebView older than the bundle needs to the update page (ES2022 and the origin-private file system: Chrome 109)', () => {
     expect(capacitorConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(109);
+    // Without an error page Capacitor only logs the old WebView and opens the app anyway.
+    const page = readFileSync(resolve(import.meta.dirname, '../../public', capacitorConfig.server?.errorPath ?? ''), 'utf8');
+    expect(page).toContain('更新');
+    expect(page).not.toMatch(/<script/i);
   });
 });

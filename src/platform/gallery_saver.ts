@@ -39,8 +39,6 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The browser: the address is downloaded into the temporary file, which is offered as a download under its own name. */
 export class WebGallerySaver implements GallerySaver {
-  constructor(private readonly _download: (url: string, path: string) => Promise<void> = downloadToFile) {}
-
   hasAccess(): Promise<boolean> {
     return Promise.resolve(true);
   }
@@ -58,7 +56,7 @@ export class WebGallerySaver implements GallerySaver {
   }
 
   private async _save(url: string, path: string, downloaded: () => void): Promise<void> {
-    await this._download(url, path);
+    await downloadToFile(url, path);
     downloaded();
     const address = URL.createObjectURL((await Files.store.read(path)).blob);
     const link = document.createElement('a');

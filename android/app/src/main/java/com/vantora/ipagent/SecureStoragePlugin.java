@@ -90,7 +90,7 @@ public class SecureStoragePlugin extends Plugin {
         return getContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
     }
 
-    /** The initialisation vector and the cipher text, one after the other, in Base64. */
+    /** In Base64: the length of the initialisation vector, the vector and the cipher text. */
     private String encrypt(String value) throws GeneralSecurityException {
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
         cipher.init(Cipher.ENCRYPT_MODE, secretKey());
