@@ -390,7 +390,7 @@ describe('account pages', () => {
       const box = (await help.getByTestId('grid-scroller').boundingBox())!;
       await pullDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 300);
       await toast(page, '服务繁忙');
-      expect(await cards.count()).toBe(3);
+      await expect.poll(() => cards.count()).toBe(3);
 
       await cards.nth(1).click();
       const player = route(page, '/video_player');
@@ -398,7 +398,7 @@ describe('account pages', () => {
       expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/\/media\/human_a\.mp4$/);
       await player.getByRole('button', { name: '返回' }).click();
       await player.waitFor({ state: 'detached' });
-      expect(await cards.count()).toBe(3);
+      await expect.poll(() => cards.count()).toBe(3);
     });
 
     it("gives a card's long title and description their two lines each, inside the card, at 375 × 812 and 360 × 640", async () => {

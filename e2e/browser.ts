@@ -234,23 +234,27 @@ export async function openConfigStep2(page: Page, script: string): Promise<void>
   await config.getByText('下一步').click();
 }
 
+/** The list each tab of the library's tab bar asks for when it opens. */
+const LIBRARY_TAB_LISTS: Record<string, string> = { 作品: '/video/list', 数字人: '/digital-humans', 声音: '/voices', 素材: '/materials' };
+
 /**
- * Opens the app consented but signed out, on the library's tab of that title. The library's own
- * requests may be refused first: the sign-in page they open is closed.
+ * Opens the app consented but signed out, on the library's tab of that title. The shell's tab opens
+ * the works list and the library's tab its own list; when a list is refused, the sign-in page it opens is closed.
  */
 export async function openLibraryTabSignedOut(context: BrowserContext, title: string): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true'));
   const page = await openApp(context);
-  const shell = route(page, '/application');
-  const dismissSignIn = async () => {
-    await page.waitForLoadState('networkidle');
-    if (await route(page, '/sign_in').isVisible()) await route(page, '/sign_in').getByRole('button', { name: '关闭' }).click();
+  const signInPage = route(page, '/sign_in');
+  const openList = async (tab: Locator, list: string) => {
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/mobile${list}`);
+    await tab.click();
+    const answer = await (await sent).response();
+    if (answer?.status() !== 401) return;
+    await signInPage.getByRole('button', { name: '关闭' }).click();
+    await signInPage.waitFor({ state: 'detached' });
   };
-  await shell.waitFor();
-  await shell.getByRole('tab', { name: '素材库' }).click();
-  await dismissSignIn();
-  await libraryTab(page, title).click();
-  await dismissSignIn();
+  await openList(route(page, '/application').getByRole('tab', { name: '素材库' }), LIBRARY_TAB_LISTS['作品']);
+  await openList(libraryTab(page, title), LIBRARY_TAB_LISTS[title]);
   return page;
 }
 

@@ -154,16 +154,15 @@ describe('video composition', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     const before = listRequests;
     await route(page, '/video_create_success').getByText('完成').click();
-    await route(page, '/application').waitFor();
+    // The delays look the shell's controllers up: the clock moves once the shell has shown.
+    await route(page, '/application').getByRole('tab', { name: '工具' }).waitFor();
     await page.clock.runFor(800);
     await expect.poll(() => route(page, '/application').getByRole('tab', { name: '素材库', selected: true }).count()).toBe(1);
-    await page.waitForLoadState('networkidle');
-    expect(listRequests).toBeGreaterThan(before);
+    await expect.poll(() => listRequests).toBeGreaterThan(before);
     expect(await page.locator('[data-route]').count()).toBe(1);
     const afterHandOff = listRequests;
     await page.clock.runFor(10_000);
-    await page.waitForLoadState('networkidle');
-    expect(listRequests).toBe(afterHandOff + 1);
+    await expect.poll(() => listRequests).toBe(afterHandOff + 1);
   });
 
   it('keeps the settings after a refused submit, and a retry goes through', async () => {
