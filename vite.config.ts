@@ -9,14 +9,40 @@ const PRODUCTION_HOSTS = [
   { name: 'VITE_STATIC_HOST', what: 'the host of the fixed images and videos', example: 'https://static.example.com' },
 ];
 
+/** What is wrong with a production host, or undefined when it is fine. */
+function hostProblem(name: string, host: string): string | undefined {
+  if (host !== host.trim()) return `${name} has white space around it: "${host}"`;
+  if (!/^https?:\/\/[^/?#\s]+\S*$/.test(host) || !URL.canParse(host)) return `${name} must be an http(s) address, not "${host}"`;
+  if (/[?#]/.test(host)) return `${name} must be an address without a query or "#", not "${host}"`;
+  if (host.endsWith('/')) return `${name} must be an http(s) address without a trailing "/", not "${host}"`;
+  return undefined;
+}
+
 /** What is wrong with the production hosts of `env`, one line a host; none when both are fine. */
 function productionHostProblems(env: Record<string, string | undefined>): string[] {
   return PRODUCTION_HOSTS.flatMap(({ name, what, example }) => {
     const host = env[name];
     if (!host) return [`${name} is not set: a production build needs ${what}, e.g. ${name}=${example} npm run build`];
-    if (!/^https?:\/\/[^/]+(\/.*[^/])?$/.test(host)) return [`${name} must be an http(s) address without a trailing "/", not "${host}"`];
-    return [];
+    const problem = hostProblem(name, host);
+    return problem ? [problem] : [];
   });
+}
+
+/** The production hosts of `env` that a phone cannot reach: it runs the app from an https origin, where http requests are blocked. */
+function plainHttpHosts(env: Record<string, string | undefined>): string[] {
+  return PRODUCTION_HOSTS.flatMap(({ name }) =>
+    env[name]?.startsWith('http://')
+      ? [`${name} is an http:// address ("${env[name]}"): the app on a phone runs from an https origin and cannot reach it; give it an https host`]
+      : [],
+  );
+}
+
+/** The dev server's port: `APP_PORT`, 5173 when unset. */
+function devServerPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 5173;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) throw new Error(`APP_PORT must be a port number from 1 to 65535, not "${value}"`);
+  return port;
 }
 
 /** What the first screen imports on demand: the browser form of the preference store, loaded by the plugin at its first call. */
@@ -72,15 +98,17 @@ function preloadFirstScreen(modules: string[]): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    const problems = productionHostProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const problems = productionHostProblems(env);
     if (problems.length > 0) throw new Error(problems.join('\n'));
+    for (const warning of plainHttpHosts(env)) console.warn(`Warning: ${warning}`);
   }
   return {
     plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    server: { port: 5173, strictPort: true },
+    server: { port: devServerPort(process.env.APP_PORT), strictPort: true },
     // FFmpeg starts its worker from its own files; a pre-bundled copy would lose them.
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
     build: { manifest: true, target: 'es2022', rolldownOptions: { output: { codeSplitting: { groups: ENTRY_LIBRARIES } } } },

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { DEMO_EMAIL, demoAccountNotice, randomDemoPassword } from './demo_account';
 import { startKit, type Kit } from './routes/stand_in_test_kit';
 
@@ -23,6 +27,34 @@ describe('demo account', () => {
     expect(await count('/materials', 'materials')).toBe(3);
     // The token used to seed it is gone; a later start makes nothing and shows no password.
     expect(kit.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 });
-    expect(await demoAccountNotice(kit.app, kit.db, 'http://stand-in.test', 'other123')).toBe(`demo account: ${DEMO_EMAIL} (its password was shown when it was made)`);
+    expect(await demoAccountNotice(kit.app, kit.db, 'http://stand-in.test', 'other123')).toBe(
+      `demo account: ${DEMO_EMAIL} (its password was shown when it was made; for a new one, tap 忘记密码？ on the sign-in page and take the code from this log)`,
+    );
+  });
+});
+
+describe('a later start at another address', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'demo-restart-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const start = (publicUrl: string) => buildApp({ port: 0, dbPath: join(dataDir, 'db.sqlite'), dataDir, publicUrl, testMode: false, renderSeconds: 0 });
+
+  it("serves the demo account's media from the address of the current start", async () => {
+    const first = await start('http://localhost:8787');
+    await demoAccountNotice(first.app, first.context.db, 'http://localhost:8787', 'demo-pass1');
+    await first.app.close();
+
+    const { app } = await start('http://localhost:9100');
+    try {
+      const signIn = await app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { email: DEMO_EMAIL, password: 'demo-pass1' } });
+      const headers = { authorization: `Bearer ${signIn.json<{ data: { token: string } }>().data.token}` };
+      const lists = ['/video/list', '/digital-humans?includeSystem=false', '/voices?includeSystem=false', '/materials'];
+      const bodies = await Promise.all(lists.map(async (url) => (await app.inject({ method: 'GET', url: `/api/mobile${url}`, headers })).body));
+      const addresses = bodies.join('\n').match(/https?:\/\/[^"]+/g) ?? [];
+      // Two works (a cover, a video, and their digital human's video twice and cover), two humans, two voices, three materials (one with a cover).
+      expect(addresses).toHaveLength(2 * 5 + 2 * 2 + 2 + 4);
+      expect(addresses.filter((address) => !address.startsWith('http://localhost:9100/media/'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { seeded } from './routes/media';
 // few works, digital humans, voices and materials, made through the service's own paths.
 
 export const DEMO_EMAIL = 'demo@example.com';
+/** How to set a new password: the reset code goes to the service's log. */
+const NEW_PASSWORD_HINT = 'for a new one, tap 忘记密码？ on the sign-in page and take the code from this log';
 
 /** A password of 12 letters and digits; no password is built in. */
 export const randomDemoPassword = (): string => randomBytes(9).toString('base64url').replace(/[-_]/g, 'x');
@@ -53,10 +55,10 @@ export async function seedDemoAccount(app: FastifyInstance, db: Db, publicUrl: s
   return { email: DEMO_EMAIL, password };
 }
 
-/** The start-up line about the demo account: its e-mail and password when just made, its e-mail while it exists. */
+/** The start-up line about the demo account: its e-mail and password when just made, its e-mail and how to set a new password while it exists. */
 export async function demoAccountNotice(app: FastifyInstance, db: Db, publicUrl: string, password: string): Promise<string | undefined> {
   const made = await seedDemoAccount(app, db, publicUrl, password);
   if (made) return `demo account: ${made.email}  password: ${made.password}`;
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_EMAIL)) return `demo account: ${DEMO_EMAIL} (its password was shown when it was made)`;
+  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_EMAIL)) return `demo account: ${DEMO_EMAIL} (its password was shown when it was made; ${NEW_PASSWORD_HINT})`;
   return undefined;
 }

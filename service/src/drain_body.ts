@@ -9,7 +9,7 @@ export const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
  */
 export function drainBody(request: IncomingMessage): Promise<void> {
   return new Promise((resolve) => {
-    if (request.readableEnded || request.destroyed) return resolve();
+    if (request.complete || request.readableEnded || request.destroyed) return resolve();
     let drained = 0;
     request.on('data', (chunk: Buffer) => {
       drained += chunk.length;

@@ -3,8 +3,8 @@ import { acceptUser, requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
-import { absoluteUrl, seeded } from './media';
-import { checkRange, requireHttpUrl } from './params';
+import { absoluteUrl, seeded, storedUrl } from './media';
+import { checkRange } from './params';
 import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's digital humans and the service's stock ones (user_id NULL, is_system 1).
@@ -77,8 +77,8 @@ export function registerDigitalHumanRoutes(app: FastifyInstance, { db, options }
     const row = insertOwned<HumanRow>(db, 'digital_humans', INSERT, request, {
       name: requiredString(body, 'name', '数字人名称', 50),
       description: optionalString(body, 'description', '描述', 500) ?? '',
-      video_url: requireHttpUrl(requiredString(body, 'videoUrl', '视频地址', 2000), '视频地址'),
-      cover_url: coverUrl === undefined ? '' : requireHttpUrl(coverUrl, '封面地址'),
+      video_url: storedUrl(options.publicUrl, requiredString(body, 'videoUrl', '视频地址', 2000), '视频地址'),
+      cover_url: coverUrl === undefined ? '' : storedUrl(options.publicUrl, coverUrl, '封面地址'),
       duration: 0,
       file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? 0,
       video_format: optionalString(body, 'videoFormat', '视频格式', 20) ?? 'mp4',

@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context';
 import { now, type Db } from '../db';
 import { HttpFailure, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, paging, requiredString, type Body } from '../validation';
-import { checkRange, idParam, requireHttpUrl } from './params';
+import { absoluteUrl, storedUrl } from './media';
+import { checkRange, idParam } from './params';
 import { ownedRow, pageOfRows } from './row_queries';
 
 // The user's uploaded images and videos.
@@ -40,13 +41,13 @@ interface MaterialRow {
 const TYPES = ['image', 'video'];
 const MAX_BATCH = 50;
 
-const materialJson = (row: MaterialRow) => ({
+const materialJson = (publicUrl: string, row: MaterialRow) => ({
   id: row.id,
-  fileUrl: row.file_url,
+  fileUrl: absoluteUrl(publicUrl, row.file_url),
   fileSize: row.file_size,
   duration: row.duration,
   description: row.description,
-  coverUrl: row.cover_url,
+  coverUrl: absoluteUrl(publicUrl, row.cover_url),
   materialType: row.material_type,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
@@ -58,23 +59,24 @@ function materialType(value: unknown): string {
 }
 
 /** One material of a batch, checked before anything is stored. */
-function newMaterial(value: unknown, index: number) {
+function newMaterial(publicUrl: string, value: unknown, index: number) {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpFailure(400, `第${index + 1}个素材格式错误`);
   const item = value as Body;
   const coverUrl = optionalString(item, 'coverUrl', '封面地址', 2000);
   return {
-    file_url: requireHttpUrl(requiredString(item, 'fileUrl', '文件地址', 2000), '文件地址'),
+    file_url: storedUrl(publicUrl, requiredString(item, 'fileUrl', '文件地址', 2000), '文件地址'),
     material_type: materialType(item.materialType),
     file_size: checkRange(optionalInt(item, 'fileSize', '文件大小'), '文件大小', 0) ?? null,
     duration: checkRange(optionalInt(item, 'duration', '时长'), '时长', 0) ?? null,
-    cover_url: coverUrl === undefined ? null : requireHttpUrl(coverUrl, '封面地址'),
+    cover_url: coverUrl === undefined ? null : storedUrl(publicUrl, coverUrl, '封面地址'),
   };
 }
 
 const ownMaterial = (db: Db, id: number, userId: number) => ownedRow<MaterialRow>(db, 'materials', id, userId, '素材不存在');
 
-export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerMaterialRoutes(app: FastifyInstance, { db, options }: ServiceContext): void {
   db.exec(SCHEMA);
+  const json = (row: MaterialRow) => materialJson(options.publicUrl, row);
   const auth = { preHandler: requireUser(db) };
 
   app.get('/materials', auth, async (request, reply) => {
@@ -84,7 +86,7 @@ export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceCont
     const type = query.materialType === undefined ? null : materialType(query.materialType);
     const from = 'materials WHERE user_id = @userId AND (@type IS NULL OR material_type = @type)';
     const { rows, pagination } = pageOfRows<MaterialRow>(db, asked, from, 'id DESC', { userId, type });
-    return ok(reply, { materials: rows.map(materialJson), pagination }, '获取成功');
+    return ok(reply, { materials: rows.map(json), pagination }, '获取成功');
   });
 
   app.get('/materials/statistics', auth, async (request, reply) => {
@@ -110,14 +112,14 @@ export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceCont
     if (typeof body.description !== 'string') throw new HttpFailure(400, '描述格式错误');
     if (body.description.length > 500) throw new HttpFailure(400, '描述过长');
     db.prepare('UPDATE materials SET description = ?, updated_at = ? WHERE id = ?').run(body.description, now(), material.id);
-    return ok(reply, { material: materialJson(ownMaterial(db, material.id, material.user_id)) }, '更新成功');
+    return ok(reply, { material: json(ownMaterial(db, material.id, material.user_id)) }, '更新成功');
   });
 
   app.post('/materials/batch-create', auth, async (request, reply) => {
     const list = bodyOf(request).materials;
     if (!Array.isArray(list) || list.length === 0) throw new HttpFailure(400, '素材列表不能为空');
     if (list.length > MAX_BATCH) throw new HttpFailure(400, `一次最多上传${MAX_BATCH}个素材`);
-    const items = list.map(newMaterial);
+    const items = list.map((item, index) => newMaterial(options.publicUrl, item, index));
     const userId = currentUser(request).id;
     const insert = db.prepare(
       `INSERT INTO materials (user_id, file_url, file_size, duration, description, cover_url, material_type, created_at, updated_at)
@@ -127,6 +129,6 @@ export function registerMaterialRoutes(app: FastifyInstance, { db }: ServiceCont
       const stamp = now();
       return items.map((item) => ownMaterial(db, Number(insert.run({ ...item, user_id: userId, stamp }).lastInsertRowid), userId));
     })();
-    return ok(reply, { materials: created.map(materialJson), count: created.length }, '创建成功');
+    return ok(reply, { materials: created.map(json), count: created.length }, '创建成功');
   });
 }

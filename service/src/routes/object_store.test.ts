@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { MAX_COMPLETE_BYTES, MAX_PUT_BYTES } from './object_store';
 import { signedCosRequest, startKit, type Grant, type Kit, type Method, type SignedRequest } from './stand_in_test_kit';
 
 const md5 = (data: Buffer | string) => createHash('md5').update(data).digest();
@@ -236,6 +237,98 @@ describe('object store', () => {
       }
       expect(workFiles()).toEqual(before);
       expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key()}` })).statusCode).toBe(404);
+    });
+  });
+
+  it.each([
+    ['a segment of 256 bytes', () => `digital_human/${userId}/${'a'.repeat(252)}.png`],
+    ['a segment of 86 Chinese characters (258 bytes)', () => `digital_human/temp/${'字'.repeat(86)}`],
+    ['a key over 850 bytes', () => `digital_human/${userId}/${Array<string>(4).fill('b'.repeat(250)).join('/')}`],
+  ])('answers a key with %s with a 400, on write and read', async (_name, key) => {
+    for (const send of [
+      () => signed('PUT', key(), { body: 'x' }),
+      () => signed('POST', key(), { query: { uploads: '' } }),
+      () => app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${encodeURIComponent(key())}` }),
+    ]) {
+      const reply = await send();
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('<Code>InvalidObjectName</Code>');
+    }
+  });
+
+  it('stores a key whose segments are 255 bytes long', async () => {
+    expect((await signed('PUT', `digital_human/${userId}/${'c'.repeat(251)}.png`, { body: 'png' })).statusCode).toBe(200);
+  });
+
+  describe('temporary objects', () => {
+    let other: Grant;
+    beforeAll(async () => {
+      other = await kit.grantFor(await kit.newUser());
+    });
+    const read = async (key: string) => (await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).body;
+
+    it("belong to their first writer: another user's write is refused, simple or multipart, and the object stays", async () => {
+      const key = `digital_human/temp/cover_${Date.now()}.jpg`;
+      expect((await signed('PUT', key, { body: 'mine' })).statusCode).toBe(200);
+      for (const send of [() => signedCosRequest(app, other, 'PUT', key, { body: 'theirs' }), () => signedCosRequest(app, other, 'POST', key, { query: { uploads: '' } })]) {
+        const reply = await send();
+        expect(reply.statusCode).toBe(403);
+        expect(reply.body).toContain('<Code>AccessDenied</Code>');
+      }
+      expect(await read(key)).toBe('mine');
+      expect((await signed('PUT', key, { body: 'mine again' })).statusCode).toBe(200);
+      expect(await read(key)).toBe('mine again');
+    });
+
+    it('are claimed by a multipart upload as it starts', async () => {
+      const key = `digital_human/temp/audio_${Date.now()}.m4a`;
+      expect((await signedCosRequest(app, other, 'POST', key, { query: { uploads: '' } })).statusCode).toBe(200);
+      expect((await signed('PUT', key, { body: 'late' })).statusCode).toBe(403);
+    });
+  });
+
+  describe('body sizes', () => {
+    /** A body of `size` bytes, sent without a declared length. */
+    const stream = (size: number) =>
+      Readable.from(
+        (function* () {
+          for (let left = size; left > 0; left -= 1024 * 1024) yield Buffer.alloc(Math.min(left, 1024 * 1024));
+        })(),
+      );
+    const workFiles = () => readdirSync(join(kit.dataDir, 'cos-work')).sort();
+
+    it.each([
+      ['declared', () => ({ headers: { 'content-length': String(MAX_PUT_BYTES + 1) }, body: 'x' })],
+      ['streamed', () => ({ body: stream(MAX_PUT_BYTES + 1) })],
+    ])('refuses a PUT over the cap, %s, with a 413 and keeps nothing', async (_name, request) => {
+      const key = `digital_human/${userId}/video/big_${Date.now()}.mp4`;
+      const before = workFiles();
+      const reply = await signed('PUT', key, request());
+      expect(reply.statusCode).toBe(413);
+      expect(reply.body).toContain('<Code>EntityTooLarge</Code>');
+      expect(workFiles()).toEqual(before);
+      expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).statusCode).toBe(404);
+    });
+
+    it('refuses a part over the cap, and a list of parts over its cap, leaving the upload to go on', async () => {
+      const key = `digital_human/${userId}/video/parts_${Date.now()}.mp4`;
+      const init = await signed('POST', key, { query: { uploads: '' } });
+      const uploadId = /<UploadId>(\w+)<\/UploadId>/.exec(init.body)![1];
+      const tooBig = await signed('PUT', key, { query: { partNumber: '1', uploadId }, body: stream(MAX_PUT_BYTES + 1) });
+      expect(tooBig.statusCode).toBe(413);
+      const part = await signed('PUT', key, { query: { partNumber: '1', uploadId }, body: 'part' });
+      const entry = `<Part><PartNumber>1</PartNumber><ETag>${part.headers.etag}</ETag></Part>`;
+      const padding = ' '.repeat(MAX_COMPLETE_BYTES);
+      for (const body of [
+        `<CompleteMultipartUpload>${entry}${padding}</CompleteMultipartUpload>`,
+        Readable.from([`<CompleteMultipartUpload>${entry}`, padding, '</CompleteMultipartUpload>']),
+      ]) {
+        const reply = await signed('POST', key, { query: { uploadId }, body });
+        expect(reply.statusCode).toBe(413);
+        expect(reply.body).toContain('<Code>EntityTooLarge</Code>');
+      }
+      expect((await signed('POST', key, { query: { uploadId }, body: `<CompleteMultipartUpload>${entry}</CompleteMultipartUpload>` })).statusCode).toBe(200);
+      expect((await app.inject({ method: 'GET', url: `/cos/${grant.config.bucket}/${key}` })).body).toBe('part');
     });
   });
 });

@@ -7,6 +7,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
+import { drainBody } from '../drain_body';
 import { STAND_IN_BUCKET, liveSession } from './oss';
 
 // A COS-compatible object store for the upload SDK: simple PUT, multipart upload
@@ -20,10 +21,18 @@ import { STAND_IN_BUCKET, liveSession } from './oss';
 // cuts the data file to length and moves it into place; other lists are copied out.
 
 const UPLOAD_ROOT = 'digital_human/';
-/** A grant writes only into its user's folder and the shared temporary one. */
-const writablePrefixes = (userId: number) => [`${UPLOAD_ROOT}${userId}/`, `${UPLOAD_ROOT}temp/`];
+const TEMP_PREFIX = `${UPLOAD_ROOT}temp/`;
+/** A grant writes only into its user's folder and the temporary one, where a key belongs to its first writer. */
+const writablePrefixes = (userId: number) => [`${UPLOAD_ROOT}${userId}/`, TEMP_PREFIX];
 /** Where the store's paths start. */
 export const OBJECT_STORE_PATHS = '/cos';
+/** The longest key and key segment in bytes: COS's key limit, and the file system's name limit. */
+const MAX_KEY_BYTES = 850;
+const MAX_SEGMENT_BYTES = 255;
+/** The largest body of one PUT, a whole object or one part. */
+export const MAX_PUT_BYTES = 64 * 1024 * 1024;
+/** The largest list of parts that completes a multipart upload (10,000 parts take under 1 MiB). */
+export const MAX_COMPLETE_BYTES = 2 * 1024 * 1024;
 
 class CosError extends Error {
   constructor(
@@ -62,6 +71,13 @@ export function sendCosError(reply: FastifyReply, status: number, code: string, 
 }
 
 const sendError = (reply: FastifyReply, error: CosError, resource: string) => sendCosError(reply, error.status, error.code, error.message, resource);
+
+const tooLarge = () => new CosError(413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
+
+/** Refuses a body that declares more than `maxBytes`, before any of it is read. */
+function refuseDeclaredOver(request: FastifyRequest, maxBytes: number): void {
+  if (Number(request.headers['content-length']) > maxBytes) throw tooLarge();
+}
 
 const camSafeEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
@@ -124,27 +140,48 @@ function createUploadTables(db: Db): void {
   CREATE TABLE IF NOT EXISTS cos_part_slots (
     upload_id TEXT PRIMARY KEY,
     slot_size INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS cos_temp_owners (
+    object_key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL
   )`);
 }
 
-/** Streams a body into a file from `start` on, answering its size and MD5; a Content-MD5 that does not match fails. */
+/** Streams a body of at most `MAX_PUT_BYTES` into a file from `start` on, answering its size and MD5; a Content-MD5 that does not match fails. */
 async function writeBody(body: Readable, path: string, contentMd5: string | undefined, start?: number): Promise<{ size: number; md5: Buffer }> {
   const hash = createHash('md5');
   let size = 0;
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
       size += chunk.length;
+      if (size > MAX_PUT_BYTES) return done(tooLarge());
+      hash.update(chunk);
       done(null, chunk);
     },
   });
-  await pipeline(body, tap, createWriteStream(path, start === undefined ? {} : { flags: 'r+', start }));
-  const md5 = hash.digest();
-  if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64')) {
+  try {
+    await pipeline(body, tap, createWriteStream(path, start === undefined ? {} : { flags: 'r+', start }));
+    const md5 = hash.digest();
+    if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64')) {
+      throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
+    }
+    return { size, md5 };
+  } catch (error) {
     if (start === undefined) rmSync(path, { force: true });
-    throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
+    throw error;
   }
-  return { size, md5 };
+}
+
+/** Reads a whole body of at most `maxBytes`. */
+async function readBody(body: Readable, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) throw tooLarge();
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
 }
 
 export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }: ServiceContext): Promise<void> | void {
@@ -157,15 +194,19 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
 
   /** The file of a key; a key that would leave the bucket's folder is refused. */
   const objectPath = (key: string): string => {
-    if (key === '' || key.includes('\0') || key.split('/').some((segment) => segment === '..' || segment === '.')) {
+    const segments = key.split('/');
+    if (key === '' || key.includes('\0') || segments.some((segment) => segment === '..' || segment === '.')) {
       throw new CosError(400, 'InvalidObjectName', 'The object key is not valid');
+    }
+    if (Buffer.byteLength(key) > MAX_KEY_BYTES || segments.some((segment) => Buffer.byteLength(segment) > MAX_SEGMENT_BYTES)) {
+      throw new CosError(400, 'InvalidObjectName', 'The object key is too long');
     }
     const path = resolve(bucketDir, key);
     if (!path.startsWith(bucketDir + sep)) throw new CosError(400, 'InvalidObjectName', 'The object key is not valid');
     return path;
   };
 
-  /** The file a grant's user may write a key to: inside their folders, naming no folder and under no object. */
+  /** The file a grant's user may write a key to: inside their folders, naming no folder and under no object; a temporary key is the first writer's. */
   const writableKey = (key: string, userId: number): string => {
     if (!writablePrefixes(userId).some((prefix) => key.startsWith(prefix))) throw new CosError(403, 'AccessDenied', 'The key is outside the granted prefix');
     const path = objectPath(key);
@@ -175,6 +216,11 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
       if (statSync(folder, { throwIfNoEntry: false })?.isFile()) throw new CosError(400, 'InvalidObjectName', 'The object key lies under another object');
     }
     if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) throw new CosError(400, 'InvalidObjectName', 'The object key names a folder');
+    if (key.startsWith(TEMP_PREFIX)) {
+      db.prepare('INSERT OR IGNORE INTO cos_temp_owners VALUES (?, ?)').run(key, userId);
+      const { user_id: owner } = db.prepare('SELECT user_id FROM cos_temp_owners WHERE object_key = ?').get(key) as { user_id: number };
+      if (owner !== userId) throw new CosError(403, 'AccessDenied', 'The temporary object belongs to another user');
+    }
     return path;
   };
 
@@ -316,6 +362,8 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
               return sendXml(reply, 200, xml('ListMultipartUploadsResult', tag('Bucket', bucket) + tag('Prefix', prefix) + tag('IsTruncated', 'false') + list));
             }
 
+            if (request.method === 'PUT') refuseDeclaredOver(request, MAX_PUT_BYTES);
+
             if (request.method === 'PUT' && !query.has('uploadId')) {
               const path = writableKey(key, userId);
               const tmp = tempFile();
@@ -366,9 +414,8 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
             }
 
             // Complete: the listed parts, in order, each with the ETag it was stored with.
-            const chunks: Buffer[] = [];
-            for await (const chunk of body) chunks.push(chunk as Buffer);
-            const document = Buffer.concat(chunks);
+            refuseDeclaredOver(request, MAX_COMPLETE_BYTES);
+            const document = await readBody(body, MAX_COMPLETE_BYTES);
             if (contentMd5 !== undefined && contentMd5 !== createHash('md5').update(document).digest('base64')) {
               throw new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received');
             }
@@ -393,6 +440,8 @@ export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }:
               xml('CompleteMultipartUploadResult', tag('Location', `${request.headers.host ?? ''}${url.pathname}`) + tag('Bucket', bucket) + tag('Key', key) + tag('ETag', etag)),
             );
           } catch (error) {
+            // The refusal reaches a client still sending its body.
+            if (error instanceof CosError || error instanceof URIError) await drainBody(request.raw);
             if (error instanceof CosError) return sendError(reply, error, resource);
             if (error instanceof URIError) return sendError(reply, new CosError(400, 'InvalidObjectName', 'The object key is not valid'), resource);
             throw error;

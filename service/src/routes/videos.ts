@@ -6,7 +6,7 @@ import type { ServiceContext, ServiceOptions } from '../context';
 import { now, type Db } from '../db';
 import { fail, HttpFailure, ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredInt, requiredString, storedJson, type Body } from '../validation';
-import { absoluteUrl, seeded } from './media';
+import { absoluteUrl, seeded, storedForm } from './media';
 import { STAND_IN_BUCKET, bucketUrl } from './oss';
 import { idParam, requireHttpUrl } from './params';
 import { ownedRow } from './row_queries';
@@ -78,9 +78,18 @@ function statusOf(row: ProjectRow, options: ServiceOptions): number {
   return 1 + Math.min(3, Math.floor((elapsed / total) * 4));
 }
 
+/** The request with the addresses of its digital human passed through `map`. */
+function withHumanUrls(params: Body, map: (address: string) => string): Body {
+  const human = params.digital_human;
+  if (typeof human !== 'object' || human === null || Array.isArray(human)) return params;
+  const mapped: Body = { ...(human as Body) };
+  for (const key of ['video_url', 'cover_url']) if (typeof mapped[key] === 'string') mapped[key] = map(mapped[key]);
+  return { ...params, digital_human: mapped };
+}
+
 function projectJson(row: ProjectRow, options: ServiceOptions) {
   const status = statusOf(row, options);
-  const params = JSON.parse(row.params) as Body;
+  const params = withHumanUrls(JSON.parse(row.params) as Body, (address) => absoluteUrl(options.publicUrl, address));
   const human = params.digital_human as Body | null | undefined;
   const finished = status === 5;
   return {
@@ -149,9 +158,10 @@ export function registerVideoRoutes(app: FastifyInstance, { db, options }: Servi
   app.post('/video/submit', auth, async (request, reply) => {
     const body = bodyOf(request);
     checkProjectParams(body, false);
+    const params = withHumanUrls(body, (address) => storedForm(options.publicUrl, address));
     const info = db
       .prepare('INSERT INTO video_projects (user_id, title, params, render_started_ms, render_fails, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(currentUser(request).id, titleOf(body), storedJson(body, PARAMS_LABEL, MAX_PARAMS_BYTES), Date.now(), takeFailSwitch(db), now());
+      .run(currentUser(request).id, titleOf(body), storedJson(params, PARAMS_LABEL, MAX_PARAMS_BYTES), Date.now(), takeFailSwitch(db), now());
     return ok(reply, { project_id: Number(info.lastInsertRowid) }, '提交成功');
   });
 

@@ -3,8 +3,8 @@ import { requireUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { bodyOf, optionalInt, optionalString, requiredString } from '../validation';
-import { absoluteUrl, seeded } from './media';
-import { checkRange, requireHttpUrl } from './params';
+import { absoluteUrl, seeded, storedUrl } from './media';
+import { checkRange } from './params';
 import { deleteOwned, insertOwned, libraryJson, librarySchema, listWithSystem, seedSystem, type LibraryRow } from './shared_library';
 
 // The user's cloned voices and the service's stock ones (user_id NULL, is_system 1).
@@ -52,7 +52,7 @@ export function registerVoiceRoutes(app: FastifyInstance, { db, options }: Servi
     const row = insertOwned<VoiceRow>(db, 'voices', INSERT, request, {
       name: requiredString(body, 'name', '声音名称', 50),
       description: optionalString(body, 'description', '描述', 500) ?? '',
-      audio_url: requireHttpUrl(requiredString(body, 'audioUrl', '音频地址', 2000), '音频地址'),
+      audio_url: storedUrl(options.publicUrl, requiredString(body, 'audioUrl', '音频地址', 2000), '音频地址'),
       audio_duration: checkRange(optionalInt(body, 'audioDuration', '音频时长'), '音频时长', 0, 3600) ?? null,
       file_size: checkRange(optionalInt(body, 'fileSize', '文件大小'), '文件大小', 0) ?? null,
     });
