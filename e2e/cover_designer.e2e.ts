@@ -214,6 +214,28 @@ describe('cover designer', () => {
     await preview(page).getByTestId('video-tap').click();
   });
 
+  it('covers a colour dialog with the sign-in page a refused save opens, and shows it again when that page closes', async () => {
+    const page = await openDesigner();
+    await page.route('**/api/mobile/video/cover/*', (request) => request.fulfill({ status: 401, json: { code: 401, message: '未登录' } }), { times: 1 });
+    const release = await holdRequests(page, isCoverUpdate);
+    const update = page.waitForRequest(isCoverUpdate);
+    await designer(page).getByRole('button', { name: '保存' }).click();
+    await update;
+    await designer(page).getByRole('tab', { name: '基础' }).click();
+    await designer(page).getByRole('button', { name: '自定义颜色' }).first().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '选择颜色' });
+    await dialog.waitFor();
+    release();
+    const signIn = route(page, '/sign_in');
+    await signIn.getByPlaceholder('请输入邮箱').waitFor();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await signIn.getByRole('button', { name: '关闭' }).click();
+    await signIn.waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await designer(page).isVisible()).toBe(true);
+  });
+
   it('stays open on a refused update and saves once on a double tap', async () => {
     const page = await openDesigner();
     const uploads: string[] = [];

@@ -6,13 +6,14 @@ import { Nav } from './common/routes/nav';
 import { NavigatorView } from './common/routes/navigator_view';
 import { AppPages } from './common/routes/app_pages';
 import { watchWindowSize } from './common/utils/screen';
+import { showLoadFailure } from './common/widgets/retry_dialog';
 import { AppColors } from './common/values/colors';
 import { listenForBack } from './platform/app_shell';
 import './app.css';
 
 /** Hands the route table to the navigator and opens the first route. */
 export function startNavigation(): void {
-  Nav.configure(AppPages.routes);
+  Nav.configure(AppPages.routes, showLoadFailure);
   listenForBack(() => Nav.systemBack());
   void Nav.push(AppPages.initial);
 }

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, startNavigation } from './app';
 import { Nav } from './common/routes/nav';
 import { log } from './common/utils/log';
-import { showRetryDialog } from './common/widgets/retry_dialog';
+import { showLoadFailure } from './common/widgets/retry_dialog';
 import { Global } from './global';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -16,7 +16,7 @@ async function registerServices(): Promise<void> {
       return await Global.registerServices();
     } catch (error) {
       log(`❌ 服务加载失败: ${String(error)}`);
-      await showRetryDialog('加载失败', '应用组件加载失败，请检查网络后重试');
+      await showLoadFailure();
     }
   }
 }

@@ -89,6 +89,25 @@ describe('Nav', () => {
     expect(names()).toEqual(['/feedback']);
   });
 
+  it("keeps a covered route's overlays out of back's reach and the guard's way until their route is on top again", async () => {
+    void Nav.push('/about');
+    void Nav.push('/settings');
+    const dialog = Nav.showOverlay(() => null);
+    void Nav.push('/sign_in');
+    const [about, settings, signIn] = Nav.stack;
+    expect([Nav.overlaysOf(about), Nav.overlaysOf(settings), Nav.overlaysOf(signIn)].map((shown) => shown.length)).toEqual([0, 1, 0]);
+    const stop = Nav.guardBack('/sign_in', () => true);
+    expect(Nav.systemBack()).toBe(true);
+    expect(names()).toEqual(['/about', '/settings', '/sign_in']);
+    stop();
+    Nav.back();
+    expect(names()).toEqual(['/about', '/settings']);
+    expect(Nav.overlays).toHaveLength(1);
+    Nav.back(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(names()).toEqual(['/about', '/settings']);
+  });
+
   it('ignores an unknown route', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(Nav.push('/material_selection')).resolves.toBeUndefined();
@@ -267,5 +286,50 @@ describe('bindings and controllers', () => {
     Nav.back();
     expect(Registry.find(PageController)).toBe(lower);
     expect(lower.onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  /** A route whose load fails the first `failures` times. */
+  const failing = (name: RouteName, failures: number): RouteDefinition => ({
+    name,
+    load: () => (failures-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ page })),
+  });
+  /** Configures the routes with a failure dialog answering `again`; answers the routes on top each time it was shown. */
+  const withFailure = (routes: RouteDefinition[], again: boolean) => {
+    const shownOver: (RouteName | undefined)[] = [];
+    Nav.configure(routes, () => {
+      shownOver.push(Nav.current);
+      return Promise.resolve(again);
+    });
+    return shownOver;
+  };
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
+
+  it('is taken off again and the failure shown over the page below; the opener gets no value', async () => {
+    const shownOver = withFailure([plain('/about'), failing('/settings', 1)], false);
+    void Nav.push('/about');
+    await expect(Nav.push('/settings')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/about']);
+    expect(shownOver).toEqual(['/about']);
+  });
+
+  it('opens anew on "重试", and the opener gets the value the page closes with', async () => {
+    const shownOver = withFailure([plain('/about'), failing('/ai_marketing', 2)], true);
+    void Nav.push('/about');
+    const chosen = Nav.push('/ai_marketing');
+    await vi.waitFor(() => expect(Nav.stack.at(-1)?.page).toBe(page));
+    expect(names()).toEqual(['/about', '/ai_marketing']);
+    expect(shownOver).toEqual(['/about', '/about']);
+    Nav.back('脚本');
+    await expect(chosen).resolves.toBe('脚本');
+  });
+
+  it('stays as the only route and loads again once the failure closes', async () => {
+    const shownOver = withFailure([failing('/about', 1)], false);
+    void Nav.offAll('/about');
+    await loaded();
+    expect(names()).toEqual(['/about']);
+    expect(shownOver).toEqual(['/about']);
   });
 });

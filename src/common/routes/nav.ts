@@ -40,11 +40,11 @@ export class RouteEntry {
   }
 }
 
-/** A dialog or bottom sheet shown above the pages; back closes it first, and so does the end of its route. */
+/** A dialog or bottom sheet drawn with its route, above its page; back closes it first, and so does the end of its route. */
 export class OverlayEntry {
   constructor(
     readonly id: number,
-    /** The route on top when it opened; none while the stack is empty. */
+    /** The route on top when it opened; none while the stack is empty, which draws it above every page. */
     readonly routeId: number | undefined,
     readonly render: (close: (value?: unknown) => void) => ReactNode,
     readonly resolve: (value: unknown) => void,
@@ -53,14 +53,17 @@ export class OverlayEntry {
 
 let nextId = 1;
 
+const noLoadFailure = (): Promise<boolean> => Promise.resolve(false);
+
 class Navigator {
   stack: RouteEntry[] = [];
   overlays: OverlayEntry[] = [];
   snackbar: { content: ReactNode; timer: ReturnType<typeof setTimeout> } | undefined = undefined;
   private routes = new Map<string, RouteDefinition>();
+  private showLoadFailure = noLoadFailure;
 
   constructor() {
-    makeObservable<Navigator, '_open' | '_remove'>(this, {
+    makeObservable<Navigator, '_open' | '_take'>(this, {
       stack: observable.shallow,
       overlays: observable.shallow,
       snackbar: observable.ref,
@@ -71,13 +74,15 @@ class Navigator {
       hideSnackbar: action,
       reset: action,
       _open: action,
-      _remove: action,
+      _take: action,
     });
     Registry.trackNewestRoute(() => this.stack[this.stack.length - 1]?.id);
   }
 
-  configure(routes: RouteDefinition[]): void {
+  /** `showLoadFailure` tells that a page's code could not be fetched, and answers whether to try again. */
+  configure(routes: RouteDefinition[], showLoadFailure = noLoadFailure): void {
     this.routes = new Map(routes.map((route) => [route.name, route]));
+    this.showLoadFailure = showLoadFailure;
   }
 
   /** The name of the route on top of the stack. */
@@ -120,15 +125,27 @@ class Navigator {
     });
   }
 
-  /** Whether `back` would close anything: a snackbar, an overlay or a route with one below. */
-  get canGoBack(): boolean {
-    return this.snackbar !== undefined || this.overlays.length > 0 || this.stack.length > 1;
+  /** The overlays drawn with that route, oldest first; without a route, those opened while the stack was empty. */
+  overlaysOf(entry: RouteEntry | undefined): OverlayEntry[] {
+    return this.overlays.filter((overlay) => overlay.routeId === entry?.id);
   }
 
-  /** Closes the snackbar, else the top overlay, else the top route (when one lies below). */
+  /** The overlays back can reach: the top route's, and those above every page. */
+  private get _reachableOverlays(): OverlayEntry[] {
+    const top = this.stack[this.stack.length - 1];
+    return this.overlays.filter((overlay) => overlay.routeId === undefined || overlay.routeId === top?.id);
+  }
+
+  /** Whether `back` would close anything: a snackbar, an overlay of the top route or a route with one below. */
+  get canGoBack(): boolean {
+    return this.snackbar !== undefined || this._reachableOverlays.length > 0 || this.stack.length > 1;
+  }
+
+  /** Closes the snackbar, else the top route's newest overlay, else the top route (when one lies below). */
   back(result?: unknown): void {
     if (this.snackbar) return this.hideSnackbar();
-    if (this.overlays.length) return this.closeOverlay(this.overlays[this.overlays.length - 1].id, result);
+    const overlay = this._reachableOverlays.at(-1);
+    if (overlay) return this.closeOverlay(overlay.id, result);
     if (this.stack.length < 2) return;
     const top = this.stack.length - 1;
     this._remove(top, result);
@@ -140,7 +157,7 @@ class Navigator {
    */
   systemBack(): boolean {
     const top = this.stack[this.stack.length - 1];
-    const covered = this.snackbar !== undefined || this.overlays.length > 0;
+    const covered = this.snackbar !== undefined || this._reachableOverlays.length > 0;
     if (!covered && top && [...top.backGuards].some((refuse) => refuse())) return true;
     if (!this.canGoBack) return false;
     this.back();
@@ -207,23 +224,52 @@ class Navigator {
       const entry = new RouteEntry(nextId++, name, args, resolve as (value: unknown) => void);
       this.stack = [...this.stack, entry];
       removeOthers(entry);
-      route.load().then(
-        action((module: RouteModule) => {
-          if (!this.stack.includes(entry)) return;
-          if (module.binding) Registry.registerFor(entry.id, () => module.binding!.dependencies());
-          entry.page = module.page;
-        }),
-        (error: unknown) => log(`❌ 页面加载失败: ${name} ${String(error)}`),
-      );
+      this._load(entry, route);
     });
   }
 
+  private _load(entry: RouteEntry, route: RouteDefinition): void {
+    route.load().then(
+      action((module: RouteModule) => {
+        if (!this.stack.includes(entry)) return;
+        if (module.binding) Registry.registerFor(entry.id, () => module.binding!.dependencies());
+        entry.page = module.page;
+      }),
+      (error: unknown) => {
+        log(`❌ 页面加载失败: ${entry.name} ${String(error)}`);
+        void this._loadFailed(entry, route);
+      },
+    );
+  }
+
+  /**
+   * A page whose code could not be fetched is taken off again, so the user stays where they were, and the failure
+   * is shown; "重试" opens it anew, for the same opener. The only route left stays, and loads again once the failure closes.
+   */
+  private async _loadFailed(entry: RouteEntry, route: RouteDefinition): Promise<void> {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    if (this.stack.length === 1) {
+      await this.showLoadFailure();
+      if (this.stack.includes(entry)) this._load(entry, route);
+      return;
+    }
+    this._take(index);
+    const again = await this.showLoadFailure();
+    entry.resolve(again ? this._open(entry.name, entry.args, () => {}) : undefined);
+  }
+
   private _remove(index: number, result?: unknown): void {
+    this._take(index).resolve(result);
+  }
+
+  /** Takes the route off the stack with its overlays and controllers. */
+  private _take(index: number): RouteEntry {
     const entry = this.stack[index];
     this.stack = this.stack.filter((_, i) => i !== index);
-    for (const overlay of this.overlays.filter((shown) => shown.routeId === entry.id)) this.closeOverlay(overlay.id);
+    for (const overlay of this.overlaysOf(entry)) this.closeOverlay(overlay.id);
     Registry.releaseRoute(entry.id);
-    entry.resolve(result);
+    return entry;
   }
 
   /** Empties the stack; for tests. */

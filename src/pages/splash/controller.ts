@@ -62,8 +62,10 @@ export class SplashController {
 
   private async _fetchAppConfig(): Promise<void> {
     try {
-      // The HTTP client and the decoders load after the card is drawn, with the user service that signs requests.
-      const [{ AppConfigAPI }] = await Promise.all([import('../../common/apis/app_config_api'), Global.servicesReady()]);
+      // The HTTP client and the decoders come with the user service that signs requests, after the card is drawn;
+      // until it is in, the card stays, under the failure shown when it cannot be fetched.
+      await Global.servicesReady();
+      const { AppConfigAPI } = await import('../../common/apis/app_config_api');
       const response = await AppConfigAPI.getAppConfig({ signal: this.scope.signal });
       if (this.scope.closed) return;
       if (response.success && response.data) {
