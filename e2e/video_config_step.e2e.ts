@@ -149,6 +149,26 @@ describe('configuration step 2 and the style designer', () => {
     expect(await page.locator('video').count()).toBe(0);
   });
 
+  it('sets the "显示字幕" row apart from the title\'s duration pills as the switch rows stand apart, at 375 × 812 and 360 × 640', async () => {
+    const page = await openStep2();
+    const top = async (text: string) => (await step2(page).getByText(text, { exact: true }).boundingBox())!.y;
+    const bottom = async (text: string) => {
+      const box = (await step2(page).getByText(text, { exact: true }).boundingBox())!;
+      return box.y + box.height;
+    };
+    const pills = step2(page).getByRole('button', { name: '默认', exact: true });
+    for (const size of CAPTION_SCREENS) {
+      await page.setViewportSize(size);
+      // The design's 36-unit pills at this screen's height factor: the step has followed the size.
+      await expect.poll(async () => (await pills.boundingBox())!.height).toBeCloseTo((36 * Math.max(size.height, 700)) / 812, 0);
+      const rowGap = (await top('开启画中画')) - (await bottom('自动为视频剪辑高亮关键词'));
+      const pillsBox = (await pills.boundingBox())!;
+      const subtitleGap = (await top('显示字幕')) - (pillsBox.y + pillsBox.height);
+      expect(subtitleGap).toBeGreaterThanOrEqual(rowGap);
+      expect(subtitleGap).toBeLessThan(rowGap + 12);
+    }
+  });
+
   it('offers the title templates with smart mode off, and takes only valid seconds', async () => {
     await context.route('**/api/mobile/subtitle-templates**', (request) => request.abort());
     const page = await openStep2();
