@@ -17,6 +17,37 @@ async function slideToEnd(page: Page, slider: ReturnType<Page['locator']>, end: 
   await touchSwipe(page, from, { x: end === 'left' ? track!.x - 40 : track!.x + track!.width + 40, y: from.y });
 }
 
+/** Every top the element of that test id takes from now on, read each frame; the function answered reads them. */
+async function recordTops(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  await page.evaluate((id) => {
+    const tops: number[] = [];
+    (window as unknown as { __tops: number[] }).__tops = tops;
+    const read = () => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      if (node) tops.push(node.getBoundingClientRect().top);
+      requestAnimationFrame(read);
+    };
+    read();
+  }, testId);
+  return () => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+}
+
+/** A finger put down at `from` and moved `dy` down a frame at a time; it stays down until `release`. */
+async function holdTouch(page: Page, from: { x: number; y: number }, dy: number) {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * step) / 10 }] });
+    await page.waitForTimeout(16);
+  }
+  return {
+    release: async () => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await touch.detach();
+    },
+  };
+}
+
 describe('configuration step 2 and the style designer', () => {
   eachTestUser(signedInContext);
   let logLines: string[];
@@ -82,7 +113,7 @@ describe('configuration step 2 and the style designer', () => {
     });
   });
 
-  it("keeps the voice tile's label on one line, and closes the preview sheet on a long downward drag only", async () => {
+  it("keeps the voice tile's label on one line; the preview sheet slides in, follows a finger and closes on a long downward drag only", async () => {
     const page = await openStep2();
     const tile = step2(page).getByRole('button', { name: '克隆声音' });
     const label = await tile.evaluate((node) => {
@@ -94,17 +125,48 @@ describe('configuration step 2 and the style designer', () => {
     });
     expect(label).toEqual({ lines: 1, inside: true });
 
+    // The sheet slides in from below, 90 % of the screen high.
+    const tops = await recordTops(page, 'preview-sheet');
     await step2(page).getByTestId('digital-human-card').first().getByRole('button', { name: '预览' }).click();
-    const player = page.getByTestId('preview-player');
-    await player.waitFor();
-    const box = (await player.boundingBox())!;
-    const start = { x: box.x + box.width / 2, y: box.y + 40 };
-    // A short drag springs back; a long one closes the sheet.
-    await touchSwipe(page, start, { x: start.x, y: start.y + 60 });
-    await expect.poll(async () => Math.round((await player.boundingBox())!.y)).toBe(Math.round(box.y));
-    await touchSwipe(page, start, { x: start.x, y: start.y + 600 });
-    await expect.poll(() => player.count()).toBe(0);
+    const sheet = page.getByTestId('preview-sheet');
+    const top = 812 * 0.1;
+    const sheetTop = async () => (await sheet.boundingBox())?.y;
+    await expect.poll(sheetTop).toBeCloseTo(top, 0);
+    expect(Math.max(...(await tops()))).toBeGreaterThan(top + 300);
+
+    // Under the finger the sheet follows it; let go after a short drag it springs back, after a long one it slides out.
+    const start = { x: 187, y: top + 40 };
+    const short = await holdTouch(page, start, 60);
+    await expect.poll(sheetTop).toBeCloseTo(top + 60, 0);
+    await short.release();
+    await expect.poll(sheetTop).toBeCloseTo(top, 0);
+    const long = await holdTouch(page, start, 300);
+    await expect.poll(sheetTop).toBeCloseTo(top + 300, 0);
+    const before = (await tops()).length;
+    await long.release();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(Math.max(...(await tops()).slice(before))).toBeGreaterThan(top + 400);
     expect(await page.locator('video').count()).toBe(0);
+  });
+
+  it('sets the "显示字幕" row apart from the title\'s duration pills as the switch rows stand apart, at 375 × 812 and 360 × 640', async () => {
+    const page = await openStep2();
+    const top = async (text: string) => (await step2(page).getByText(text, { exact: true }).boundingBox())!.y;
+    const bottom = async (text: string) => {
+      const box = (await step2(page).getByText(text, { exact: true }).boundingBox())!;
+      return box.y + box.height;
+    };
+    const pills = step2(page).getByRole('button', { name: '默认', exact: true });
+    for (const size of CAPTION_SCREENS) {
+      await page.setViewportSize(size);
+      // The design's 36-unit pills at this screen's height factor: the step has followed the size.
+      await expect.poll(async () => (await pills.boundingBox())!.height).toBeCloseTo((36 * Math.max(size.height, 700)) / 812, 0);
+      const rowGap = (await top('开启画中画')) - (await bottom('自动为视频剪辑高亮关键词'));
+      const pillsBox = (await pills.boundingBox())!;
+      const subtitleGap = (await top('显示字幕')) - (pillsBox.y + pillsBox.height);
+      expect(subtitleGap).toBeGreaterThanOrEqual(rowGap);
+      expect(subtitleGap).toBeLessThan(rowGap + 12);
+    }
   });
 
   it('offers the title templates with smart mode off, and takes only valid seconds', async () => {

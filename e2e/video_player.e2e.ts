@@ -129,6 +129,42 @@ describe('full-screen player', () => {
     }
   });
 
+  it('keeps the controls at their portrait sizes, inside the screen, when the phone is turned to 812 × 375', async () => {
+    const page = await openDigitalHuman();
+    const controls = player(page).getByTestId('controls');
+    /** Each control's size, and whether it lies inside the screen and, for the title, inside its bar. */
+    const measure = () =>
+      controls.evaluate((node) => {
+        const size = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          const inside = box.left >= 0 && box.top >= 0 && box.right <= innerWidth + 0.5 && box.bottom <= innerHeight + 0.5;
+          return { width: Math.round(box.width), height: Math.round(box.height), inside };
+        };
+        const title = node.querySelector('.video-player-title')!;
+        const bar = title.parentElement!.getBoundingClientRect();
+        const text = title.getBoundingClientRect();
+        return {
+          back: size(node.querySelector('[aria-label="返回"]')!),
+          play: size(node.querySelector('[aria-label="播放"], [aria-label="暂停"]')!),
+          bar: size(title.parentElement!),
+          title: { ...size(title), fontSize: getComputedStyle(title).fontSize, inBar: text.top >= bar.top && text.bottom <= bar.bottom },
+          times: size(node.querySelector('[data-testid="duration"]')!),
+        };
+      });
+    // What must not change when the phone is turned: the widths of the bar and the title follow the screen.
+    const kept = async () => {
+      const { back, play, times, bar, title } = await measure();
+      return { back, play, times, bar: [bar.height, bar.inside], title: [title.height, title.fontSize, title.inBar] };
+    };
+    const portrait = await kept();
+    expect(portrait.back).toEqual({ width: 48, height: 48, inside: true });
+    await page.setViewportSize({ width: 812, height: 375 });
+    // The covered shell's tab bar scales by the width: once it has, the player has drawn at the new size too.
+    const shellTab = route(page, '/application').getByRole('tab', { name: '素材库', includeHidden: true });
+    await expect.poll(() => shellTab.evaluate((tab: HTMLElement) => parseFloat(tab.style.fontSize))).toBeCloseTo((14 * 812) / 375, 1);
+    expect(await kept()).toEqual(portrait);
+  });
+
   it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
     await callApi(user, 'POST', '/materials/batch-create', { materials: [{ fileUrl: mediaUrl('missing.mp4'), materialType: 'video', fileSize: 1 }] });
     const page = await openApp(context);

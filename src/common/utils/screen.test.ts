@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { h, r, setScreenSize, sp, w } from './screen';
+import { h, r, setScreenSize, sp, upright, w } from './screen';
 
 describe('screen adaptation', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('screen adaptation', () => {
     expect(h(100)).toBeCloseTo(expectedH);
     expect(r(100)).toBeCloseTo(expectedR);
     expect(sp(10)).toBeCloseTo(expectedSp);
+  });
+
+  it.each([
+    // width, height → upright w(100), h(100), r(100), sp(10)
+    [375, 812, 100, 100, 100, 10],
+    [812, 375, 100, 100, 100, 10], // turned: the portrait sizes
+    [844, 390, 104, (844 / 812) * 100, (844 / 812) * 100, 10.4],
+  ])('upright at %i × %i', (width, height, expectedW, expectedH, expectedR, expectedSp) => {
+    setScreenSize(width, height);
+    expect(upright.w(100)).toBeCloseTo(expectedW);
+    expect(upright.h(100)).toBeCloseTo(expectedH);
+    expect(upright.r(100)).toBeCloseTo(expectedR);
+    expect(upright.sp(10)).toBeCloseTo(expectedSp);
   });
 });

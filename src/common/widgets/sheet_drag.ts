@@ -22,10 +22,10 @@ export function useDragDownToClose(close: () => void) {
       onTouchMove: (event: TouchEvent) => {
         if (startY.current !== undefined) setOffset(Math.max(0, event.touches[0].clientY - startY.current));
       },
+      // A sheet let go far enough down closes from where it is.
       onTouchEnd: () => {
-        const closing = offset > h(CLOSE_DISTANCE);
-        reset();
-        if (closing) close();
+        if (offset > h(CLOSE_DISTANCE)) close();
+        else reset();
       },
       onTouchCancel: reset,
     },

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { CloseCircleOutline, UserOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
 import type { DigitalHumanModel } from '../../common/models/digital_human_model';
 import { Nav } from '../../common/routes/nav';
 import { h, r, sp, w } from '../../common/utils/screen';
@@ -32,18 +33,21 @@ function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
   );
 }
 
+/** Slides in once shown and out before it closes; the Popup's body carries the slide, the sheet inside it the drag. */
 function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () => void }) {
-  const drag = useDragDownToClose(close);
+  const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(true), []);
+  const hide = () => setOpen(false);
+  const drag = useDragDownToClose(hide);
   return (
-    <Popup
-      visible
-      onMaskClick={close}
-      onClose={close}
-      bodyClassName="preview-sheet"
-      bodyStyle={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20), translate: `0 ${drag.offset}px` }}
-    >
-      <div className="preview-sheet-drag" {...drag.handlers}>
-        <SheetHeader title={human.name} onClose={close} />
+    <Popup visible={open} onMaskClick={hide} onClose={hide} afterClose={close} bodyClassName="preview-sheet-host">
+      <div
+        className={drag.offset > 0 ? 'preview-sheet preview-sheet--dragged' : 'preview-sheet'}
+        data-testid="preview-sheet"
+        style={{ height: '90vh', borderTopLeftRadius: r(20), borderTopRightRadius: r(20), transform: `translateY(${drag.offset}px)` }}
+        {...drag.handlers}
+      >
+        <SheetHeader title={human.name} onClose={hide} />
         <div className="preview-sheet-body">
           {human.videoUrl !== '' ? (
             <VideoPlayerWidget videoUrl={human.videoUrl} />
@@ -59,7 +63,7 @@ function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () =>
               {human.description}
             </p>
           ) : null}
-          <button className="primary-button" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={close}>
+          <button className="primary-button" style={{ height: h(46), borderRadius: r(23), fontSize: sp(16) }} onClick={hide}>
             关闭
           </button>
         </div>

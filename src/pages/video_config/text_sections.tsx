@@ -139,7 +139,8 @@ export const _buildTitleSection = observer(function TitleSection({ controller }:
           <div className="config-label" style={{ fontSize: sp(14), margin: `${h(6)}px 0 ${h(10)}px` }}>
             标题显示时长
           </div>
-          <div className="duration-options" style={{ gap: w(10) }}>
+          {/* The pills end the section as a switch row ends, so the next row stands apart. */}
+          <div className="duration-options" style={{ gap: w(10), marginBottom: h(12) }}>
             <_buildDurationOption controller={controller} label="默认" kind={0} />
             <_buildDurationOption controller={controller} label="一直显示" kind={1} />
             <_buildDurationOption controller={controller} label={controller.titleDurationType === 2 ? `${controller.customTitleDuration.toFixed(1)}秒` : '自定义'} kind={2} />

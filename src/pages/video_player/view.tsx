@@ -4,13 +4,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
 import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
-import { h, r, sp, w } from '../../common/utils/screen';
+import { upright } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
 import { PauseIcon, PlayIcon } from '../../common/widgets/icons';
 import { Spinner } from '../../common/widgets/spinner';
 import { VideoPlayerPageController } from './controller';
 import { formatPlaybackTime, seekTarget, sliderFraction } from '../../common/utils/playback_time';
 import './video_player.css';
+
+// Turned sideways, the controls keep their portrait sizes.
+const { w, h, r, sp } = upright;
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
