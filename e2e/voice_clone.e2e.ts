@@ -1,7 +1,22 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { STAND_IN_BUCKET } from '../service/src/routes/oss';
-import { createUser, expectToast, failNext, libraryTab, openApp, openLibraryTabSignedOut, recordTexts, route, shownToasts, signedInContext, signIn, toastContext } from './browser';
+import {
+  createUser,
+  expectToast,
+  failNext,
+  libraryTab,
+  openApp,
+  openLibraryTabSignedOut,
+  recordTexts,
+  route,
+  shownToasts,
+  signedInContext,
+  signIn,
+  textFileNamed,
+  toastContext,
+  type PickedFiles,
+} from './browser';
 import { chromiumPath } from './chromium';
 import { context, eachTestUser, user } from './test_user';
 
@@ -26,7 +41,7 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 50);
 }
 
-async function pickFile(page: Page, file: string): Promise<void> {
+async function pickFile(page: Page, file: PickedFiles): Promise<void> {
   await voicePage(page).getByRole('tab', { name: '选择音频文件' }).click();
   const chooser = page.waitForEvent('filechooser');
   await voicePage(page).getByTestId('audio-upload-box').click();
@@ -151,6 +166,40 @@ describe('voice cloning', () => {
     await tab.getByText('点击选择音频或视频文件').waitFor();
     expect(await tab.getByTestId('file-editor').count()).toBe(0);
     expect(await tab.getByText('温馨提示').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['a text file', textFileNamed('note.m4a', 'audio/mp4')],
+    // Bytes of no format, the same on every run.
+    ['noise', { name: 'noise.m4a', mimeType: 'audio/mp4', buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 2_654_435_761) >>> 24)) }],
+  ])('refuses %s as a sample before any upload', async (_name, file) => {
+    await signIn(context, user);
+    const page = await openVoiceClone(context);
+    const { puts } = watchRequests(page);
+    await pickFile(page, file);
+    await expectToast(page, '选择文件失败', 30_000);
+    const tab = voicePage(page).getByTestId('file-tab');
+    await tab.getByText('点击选择音频或视频文件').waitFor();
+    expect(await tab.getByTestId('file-editor').count()).toBe(0);
+    expect(puts).toHaveLength(0);
+  });
+
+  it('refuses a recording while a picked file is read; the editor then opens on the file alone', async () => {
+    await signIn(context, user);
+    await context.clock.install();
+    const page = await openVoiceClone(context);
+    // The paused clock holds the reading of the file's length open.
+    await pauseClock(page);
+    await pickFile(page, 'e2e/fixtures/voice_long.m4a');
+    await voicePage(page).getByText('✓ 音频已选择').waitFor();
+    await voicePage(page).getByRole('tab', { name: '录制声音' }).click();
+    const record = voicePage(page).getByTestId('record-tab');
+    await record.getByRole('button', { name: '开始录音' }).click();
+    await page.clock.resume();
+    await expectToast(page, '正在读取音频，请稍候', 20_000);
+    await expect.poll(() => record.getByTestId('sample-length').textContent(), { timeout: 20_000 }).toBe('录音时长: 00:45');
+    expect(await shownToasts(page)).not.toContain('开始录音');
+    expect(await record.getByRole('button', { name: '停止录音' }).count()).toBe(0);
   });
 
   it('notes a 45 s file, starts with all of it selected and refuses to save it', async () => {

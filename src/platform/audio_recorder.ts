@@ -17,7 +17,7 @@ export interface AudioRecorder {
   start(path: string): Promise<void>;
   /** Stops and writes the file; answers its path, or none when no file could be made. */
   stop(): Promise<string | undefined>;
-  /** Ends a running recording without writing it and releases the microphone. */
+  /** Ends a running or starting recording without writing it and releases the microphone; a start under way then rejects. */
   dispose(): void;
 }
 
@@ -32,6 +32,8 @@ interface Take {
 /** The recorder of the browser: getUserMedia with the voice processing off, MediaRecorder, then FFmpeg. */
 export class WebAudioRecorder implements AudioRecorder {
   private _take: Take | undefined;
+  /** A start waiting for the microphone; `dispose` marks it, so that the start releases what it gets. */
+  private _opening: { disposed: boolean } | undefined;
 
   constructor(private readonly _ffmpeg: Ffmpeg = appFfmpeg) {}
 
@@ -41,16 +43,28 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async start(path: string): Promise<void> {
-    if (this._take) throw new Error('录音已在进行中');
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        echoCancellation: false,
-        noiseSuppression: false,
-        autoGainControl: false,
-        channelCount: RECORDING_CHANNELS,
-        sampleRate: RECORDING_SAMPLE_RATE,
-      },
-    });
+    if (this._take || this._opening) throw new Error('录音已在进行中');
+    const opening = { disposed: false };
+    this._opening = opening;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: {
+          echoCancellation: false,
+          noiseSuppression: false,
+          autoGainControl: false,
+          channelCount: RECORDING_CHANNELS,
+          sampleRate: RECORDING_SAMPLE_RATE,
+        },
+      });
+    } finally {
+      if (this._opening === opening) this._opening = undefined;
+    }
+    // Disposed while the microphone opened: its track stops as soon as it arrives.
+    if (opening.disposed) {
+      stopTracks(stream);
+      throw new Error('录音已取消');
+    }
     let recorder: MediaRecorder;
     try {
       recorder = new MediaRecorder(stream, { mimeType: RECORDED_TYPE, audioBitsPerSecond: RECORDING_BIT_RATE });
@@ -117,6 +131,8 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   dispose(): void {
+    if (this._opening) this._opening.disposed = true;
+    this._opening = undefined;
     this._end();
   }
 

@@ -6,9 +6,13 @@ import { Registry } from '../../common/routes/registry';
 import { RouteNames } from '../../common/routes/route_names';
 import { StorageService } from '../../common/services/storage_service';
 import { UserService } from '../../common/services/user_service';
-import type { FfmpegArgument } from '../../platform/ffmpeg';
+import type { Ffmpeg, FfmpegArgument } from '../../platform/ffmpeg';
 import { Files, LocalFile, type FileStore } from '../../platform/files';
+import { WebAudioRecorder } from '../../platform/audio_recorder';
 import type { PermissionAnswer } from '../../platform/permissions';
+import { deferred } from '../../test_support/fake_media';
+import { slowMicrophone } from '../../test_support/fake_microphone';
+import type { CopyExtractionPlatform } from './controller';
 
 const api = vi.hoisted(() => ({
   parse: vi.fn<(text: string) => Promise<ApiResponse<VideoParseResponseData>>>(),
@@ -33,7 +37,7 @@ const store = {
   read: (path: string) => Promise.resolve(LocalFile.fromBlob(path, new Blob(['a']))),
 } as unknown as FileStore;
 
-function start(options: { link?: boolean; ffmpegCode?: number; permission?: PermissionAnswer; args?: { from?: string } } = {}) {
+function start(options: { link?: boolean; ffmpegCode?: number; permission?: PermissionAnswer; args?: { from?: string }; platform?: Partial<CopyExtractionPlatform> } = {}) {
   Registry.put(StorageService, { getBool: () => options.link ?? true } as unknown as StorageService);
   const closed = Nav.push(RouteNames.copyExtraction, options.args);
   const commands: FfmpegArgument[][] = [];
@@ -55,6 +59,7 @@ function start(options: { link?: boolean; ffmpegCode?: number; permission?: Perm
     permissions: { requestMicrophone: () => Promise.resolve(options.permission ?? 'granted'), openAppSettings: () => Promise.resolve() },
     showPermissionDialog: vi.fn(() => Promise.resolve(false)),
     createPlayer: () => ({ open: () => {}, listen: () => () => {}, dispose: () => {} }) as never,
+    ...options.platform,
   });
   Registry.put(CopyExtractionController, controller);
   return { controller, commands, closed };
@@ -80,6 +85,7 @@ afterEach(() => {
   Nav.reset();
   vi.useRealTimers();
   vi.clearAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('CopyExtractionController', () => {
@@ -157,6 +163,29 @@ describe('CopyExtractionController', () => {
     const refused = start({ permission: 'denied' }).controller;
     await refused.toggleRecording();
     expect([refused.isRecording, toasts().at(-1)]).toEqual([false, '需要麦克风权限才能录音']);
+  });
+
+  it.each([
+    ['the permission is asked', () => deferred<PermissionAnswer>()],
+    ['the microphone opens', () => ({ promise: Promise.resolve<PermissionAnswer>('granted'), resolve: () => {} })],
+  ])('recording: a page closed while %s leaves no microphone on and shows nothing', async (_window, permission) => {
+    const microphone = slowMicrophone();
+    const asked = permission();
+    const { controller } = start({
+      platform: {
+        recorder: new WebAudioRecorder({} as Ffmpeg),
+        permissions: { requestMicrophone: () => asked.promise, openAppSettings: () => Promise.resolve() },
+      },
+    });
+    const tapped = controller.toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.onClose();
+    asked.resolve('granted');
+    microphone.arrive();
+    await tapped;
+    const leftOn = microphone.getUserMedia.mock.calls.length > 0 && microphone.track.stop.mock.calls.length === 0;
+    expect(leftOn).toBe(false);
+    expect([controller.isRecording, toasts()]).toEqual([false, []]);
   });
 
   it('"使用此文案创作" sends the sentences of its own tab; opened with from video_create it closes with the text', async () => {

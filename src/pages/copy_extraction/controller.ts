@@ -278,14 +278,17 @@ export class CopyExtractionController implements Lifecycle {
         Toast.show('没有录音权限');
         return;
       }
+      // Closed while asking: the page's release of the recorder came before this start.
+      if (this.scope.closed) return;
       const path = tempFilePath('audio_', 'm4a');
       await this._platform.recorder.start(path);
-      if (this.scope.closed) return;
+      if (this.scope.closed) return this._platform.recorder.dispose();
       this.isRecording = true;
       this.recordSeconds = 0;
       this._startRecordingTimer();
       log(`🎤 开始录音: ${path}`);
     } catch (error) {
+      if (this.scope.closed) return;
       log(`❌ 开始录音失败: ${errorText(error)}`);
       Toast.show('开始录音失败');
     }

@@ -328,9 +328,10 @@ describe('picking a file', () => {
     expect(controller).toMatchObject({ hasAudio: editor, audioPath: editor ? 'voice.mp3' : '', trimStart: 0, trimEnd: end });
   });
 
+  const STREAM = '\n  Stream #0:0: Audio: opus, 48000 Hz, stereo, fltp';
   it.each([
-    ['a duration line', { log: 'Input #0\n  Duration: 00:01:05.50, start: 0.000000' }, 65.5],
-    ['no duration line', { log: '  Duration: N/A, bitrate: N/A' }, 30],
+    ['a duration line', { log: `Input #0\n  Duration: 00:01:05.50, start: 0.000000${STREAM}` }, 65.5],
+    ['no duration line', { log: `  Duration: N/A, bitrate: N/A${STREAM}` }, 30],
     ['a failed run', new Error('wasm gone'), 30],
   ])('without a length from the player, FFmpeg reads it: %s', async (_name, probe, length) => {
     const ffmpeg = fakeFfmpeg({ probe });
@@ -342,6 +343,21 @@ describe('picking a file', () => {
     expect(ffmpeg.runs).toEqual(['-i <voice.webm> -f null -']);
     expect(controller).toMatchObject({ hasAudio: true, totalDuration: length, trimStart: 0, trimEnd: length });
     expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['no media at all', '[in#0 @ 0x1] Error opening input: Invalid data found when processing input\nError opening input file voice.m4a.', 1],
+    ['no audio stream', 'Input #0, matroska,webm\n  Duration: 00:00:08.00, start: 0.000000\n  Stream #0:0: Video: vp8, yuv420p, 640x360', 0],
+  ])('refuses a file in which FFmpeg finds %s, before any upload', async (_name, log, returnCode) => {
+    const { controller, player } = start({ pick: fileOf('voice.m4a'), ffmpeg: fakeFfmpeg({ probe: { log, returnCode } }) });
+    player.length = undefined;
+    const done = controller.handleSelectAudio();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(controller).toMatchObject({ hasAudio: false, audioPath: '', totalDuration: 0, trimEnd: 0 });
+    expect(toasts()).toEqual(['选择文件失败']);
+    await controller.saveSelectedAudio();
+    expect(uploadFile).not.toHaveBeenCalled();
   });
 
   it('nothing picked changes nothing', async () => {
@@ -366,6 +382,20 @@ describe('a recording and a picked video exclude each other', () => {
     await vi.advanceTimersByTimeAsync(500);
     await picking;
     expect(controller).toMatchObject({ isExtracting: false, isRecording: false, hasAudio: true, audioPath: expect.stringMatching(/^tmp\/extracted_audio_/) as string });
+  });
+
+  it("refuses a recording while a picked file's length is read; the reading then opens the editor", async () => {
+    const { controller, recorder, player } = start({ pick: fileOf('voice.m4a') });
+    player.length = 12;
+    const picking = controller.handleSelectAudio();
+    await vi.advanceTimersByTimeAsync(100);
+    await controller.toggleRecording();
+    expect([recorder.starts, controller.isRecording, toasts()]).toEqual([[], false, ['正在读取音频，请稍候']]);
+    await vi.advanceTimersByTimeAsync(400);
+    await picking;
+    expect(controller).toMatchObject({ isRecording: false, hasAudio: true, audioPath: 'voice.m4a', totalDuration: 12 });
+    await controller.toggleRecording();
+    expect(controller.isRecording).toBe(true);
   });
 
   it('refuses a pick while a recording runs; the recording goes on', async () => {

@@ -18,7 +18,7 @@ import { ffmpeg as appFfmpeg, type Ffmpeg } from '../../platform/ffmpeg';
 import { Files, tempFilePath, type LocalFile } from '../../platform/files';
 import { WebGalleryPicker, type GalleryPicker } from '../../platform/gallery_picker';
 import { platformPermissions, type Permissions } from '../../platform/permissions';
-import { isValidSelection, MAX_SELECTION_SECONDS, MIN_SELECTION_SECONDS, parseFfmpegDuration } from './durations';
+import { hasAudioStream, isValidSelection, MAX_SELECTION_SECONDS, MIN_SELECTION_SECONDS, parseFfmpegDuration } from './durations';
 
 export const READING_TEXTS = [
   '在这个快节奏的时代，每个人都在追寻属于自己的梦想。无论前方有多少困难，只要心怀希望，就一定能够抵达理想的彼岸。',
@@ -76,6 +76,8 @@ export class VoiceCloneController implements Lifecycle {
   private _stopWatch: (() => void) | undefined;
   /** A start or stop of the recorder is under way: the record button waits for it. */
   private _recorderBusy = false;
+  /** The length of a picked audio file is being read: one sample source at a time, as during an extraction. */
+  private _readingFile = false;
   private readonly scope = new ControllerScope();
 
   constructor(
@@ -85,24 +87,25 @@ export class VoiceCloneController implements Lifecycle {
     private readonly _permissions: Permissions = platformPermissions(),
     private readonly _ffmpeg: Ffmpeg = appFfmpeg,
   ) {
-    makeAutoObservable<VoiceCloneController, 'scope' | '_audioFile' | '_stopRecordTimer' | '_stopWatch' | '_recorderBusy' | '_recorder' | '_picker' | '_permissions' | '_ffmpeg'>(
-      this,
-      {
-        tabController: false,
-        nameController: false,
-        readingTexts: false,
-        player: false,
-        scope: false,
-        _audioFile: observable.ref,
-        _stopRecordTimer: false,
-        _stopWatch: false,
-        _recorderBusy: false,
-        _recorder: false,
-        _picker: false,
-        _permissions: false,
-        _ffmpeg: false,
-      },
-    );
+    makeAutoObservable<
+      VoiceCloneController,
+      'scope' | '_audioFile' | '_stopRecordTimer' | '_stopWatch' | '_recorderBusy' | '_readingFile' | '_recorder' | '_picker' | '_permissions' | '_ffmpeg'
+    >(this, {
+      tabController: false,
+      nameController: false,
+      readingTexts: false,
+      player: false,
+      scope: false,
+      _audioFile: observable.ref,
+      _stopRecordTimer: false,
+      _stopWatch: false,
+      _recorderBusy: false,
+      _readingFile: false,
+      _recorder: false,
+      _picker: false,
+      _permissions: false,
+      _ffmpeg: false,
+    });
   }
 
   /** Whether the selection's exact length lies within 5 to 30 s. */
@@ -155,8 +158,9 @@ export class VoiceCloneController implements Lifecycle {
 
   async startRecording(): Promise<void> {
     if (this._recorderBusy || this.isRecording) return;
-    // The extraction's end would open its track in the editor over a running recording.
+    // The extraction's or the reading's end would open the file in the editor over a running recording.
     if (this.isExtracting) return Toast.show('正在提取音频，请稍候');
+    if (this._readingFile) return Toast.show('正在读取音频，请稍候');
     if (!requireSignIn('onAction')) return;
     this._recorderBusy = true;
     try {
@@ -243,7 +247,7 @@ export class VoiceCloneController implements Lifecycle {
   // Picking a file
 
   async handleSelectAudio(): Promise<void> {
-    if (this.isExtracting) return;
+    if (this.isExtracting || this._readingFile) return;
     if (this.isRecording || this._recorderBusy) return Toast.show('正在录音，请先停止录音');
     if (!requireSignIn('onAction')) return;
     try {
@@ -258,12 +262,15 @@ export class VoiceCloneController implements Lifecycle {
       }
       this._setSample(picked.name, picked);
       log(`🎵 选择音频: ${picked.name}`);
+      this._readingFile = true;
       await this._getAudioDuration(picked);
       if (!this.scope.closed && this.audioPath !== '') this.hasAudio = true;
     } catch (error) {
       if (this.scope.closed) return;
       log(`❌ 选择文件失败: ${String(error)}`);
       Toast.show('选择文件失败');
+    } finally {
+      this._readingFile = false;
     }
   }
 
@@ -458,7 +465,7 @@ export class VoiceCloneController implements Lifecycle {
       const copied = await this._ffmpeg.execute(['-i', { input: video }, '-vn', '-acodec', 'copy', { output: outputPath }]);
       let track = copied.returnCode === 0 ? copied.outputs[0] : undefined;
       // A track the ".m4a" container cannot take as it is (Opus, as browsers record) is re-encoded to AAC.
-      if (!track && !this.scope.closed && /Stream #\d+:\d+.*: Audio:/.test(copied.log)) {
+      if (!track && !this.scope.closed && hasAudioStream(copied.log)) {
         const encoded = await this._ffmpeg.execute(['-i', { input: video }, '-vn', '-c:a', 'aac', '-b:a', '128k', { output: outputPath }]);
         track = encoded.returnCode === 0 ? encoded.outputs[0] : undefined;
       }
@@ -508,18 +515,24 @@ export class VoiceCloneController implements Lifecycle {
     if (this.totalDuration > MAX_SELECTION_SECONDS) Toast.show('音频时长超过30秒，请手动裁剪到5-30秒范围内');
   }
 
+  /** Reads the length from FFmpeg's log; rejects, with the sample dropped, a file in which FFmpeg finds no audio. */
   private async _getAudioDurationByFFmpeg(file: LocalFile): Promise<void> {
+    let output: string;
     try {
-      const { log: output } = await this._ffmpeg.execute(['-i', { input: file }, '-f', 'null', '-']);
-      if (this.scope.closed || output === '') return;
-      const seconds = parseFfmpegDuration(output);
-      this._setSelection(seconds ?? FALLBACK_DURATION);
-      if (seconds !== undefined) log(`⏱️ FFmpeg获取音频时长: ${seconds.toFixed(1)}秒`);
+      ({ log: output } = await this._ffmpeg.execute(['-i', { input: file }, '-f', 'null', '-']));
     } catch (error) {
       if (this.scope.closed) return;
       log(`❌ FFmpeg获取音频时长失败: ${String(error)}`);
-      this._setSelection(FALLBACK_DURATION);
+      return this._setSelection(FALLBACK_DURATION);
     }
+    if (this.scope.closed || output === '') return;
+    if (!hasAudioStream(output)) {
+      this.removeAudio();
+      throw new Error('文件中没有可读取的音频');
+    }
+    const seconds = parseFfmpegDuration(output);
+    this._setSelection(seconds ?? FALLBACK_DURATION);
+    if (seconds !== undefined) log(`⏱️ FFmpeg获取音频时长: ${seconds.toFixed(1)}秒`);
   }
 
   // Small steps

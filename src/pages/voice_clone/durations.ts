@@ -1,4 +1,4 @@
-// Lengths of a voice sample: the selection rule, FFmpeg's duration line, the mm:ss text.
+// Lengths of a voice sample: the selection rule, FFmpeg's duration and audio stream lines, the mm:ss text.
 
 export const MIN_SELECTION_SECONDS = 5;
 export const MAX_SELECTION_SECONDS = 30;
@@ -16,6 +16,13 @@ export function parseFfmpegDuration(output: string): number | undefined {
   const match = DURATION_LINE.exec(output);
   if (!match) return undefined;
   return Number.parseInt(match[1], 10) * 3600 + Number.parseInt(match[2], 10) * 60 + Number.parseFloat(match[3]);
+}
+
+const AUDIO_STREAM_LINE = /Stream #\d+:\d+.*: Audio:/;
+
+/** Whether an FFmpeg log lists an audio stream of its input: a file without one holds no voice, or is no media at all. */
+export function hasAudioStream(output: string): boolean {
+  return AUDIO_STREAM_LINE.test(output);
 }
 
 /** Whole seconds as mm:ss: 65 → "01:05", 600 → "10:00". */
