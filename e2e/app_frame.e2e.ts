@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { sharedBrowser, openApp, phoneContext, route } from './browser';
+import { acceptConsent, launchBrowser, sharedBrowser, openApp, phoneContext, route } from './browser';
 
 describe('app frame', () => {
   const browser = sharedBrowser();
@@ -18,6 +18,28 @@ describe('app frame', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(26, 26, 26)');
     // Dialogs and sheets render into the body: the brand green reaches them too.
     expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--adm-color-primary').trim())).toBe('#00e09f');
+  });
+
+  it("names the app's logo as its icon, and a start to the home tab fails to load nothing", async () => {
+    // A browser asks for a site's icon once: this start is its first.
+    const fresh = await launchBrowser();
+    const page = await (await phoneContext(fresh)).newPage();
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('Failed to load resource')) failures.push(new URL(message.location().url).pathname);
+    });
+    await page.goto('/');
+    const href = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+    expect(href).toBe('/assets/images/logo.png');
+    const icon = await page.evaluate(async (address) => {
+      const response = await fetch(address);
+      return [response.status, response.headers.get('content-type')];
+    }, href!);
+    expect(icon).toEqual([200, 'image/png']);
+    await acceptConsent(page);
+    await expect.poll(() => route(page, '/application').getByTestId('home-digital-human').count()).toBe(2);
+    expect(failures).toEqual([]);
+    await fresh.close();
   });
 
   it('shows a failed start-up fetch as a scaled toast and still opens the shell', async () => {

@@ -64,6 +64,30 @@ describe('digital-human list', () => {
     await expect.poll(() => player.getByText('商务男士').isVisible()).toBe(true);
   });
 
+  it('shades a cover and marks it for play once the picture is there, a query in its address included; a cover that fails shows the bare placeholder', async () => {
+    for (const [name, cover] of [
+      ['带参数的封面', `${mediaUrl('human_a.jpg')}?v=2`],
+      ['坏封面', mediaUrl('missing.jpg')],
+    ])
+      await callApi(user, 'POST', '/digital-humans', { name, videoUrl: mediaUrl('human_a.mp4'), coverUrl: cover, fileSize: 1, videoFormat: 'mp4' });
+    const page = await openList();
+    const card = (name: string) => list(page).getByRole('button', { name });
+    const look = (name: string) =>
+      card(name).evaluate((node) => ({
+        picture: node.querySelector('img')?.complete === true && (node.querySelector('img')?.naturalWidth ?? 0) > 0,
+        shade: node.querySelector('[data-testid="cover-shade"]') !== null,
+        play: node.querySelector('[data-testid="play-mark"]') !== null,
+      }));
+    await expect.poll(() => look('带参数的封面')).toEqual({ picture: true, shade: true, play: true });
+    await expect.poll(() => look('坏封面')).toEqual({ picture: false, shade: false, play: false });
+    // The shade lies over the picture area of its card, from edge to edge inside the card's border (read in one frame: the page may still slide in).
+    const inset = await card('带参数的封面').evaluate((node) => {
+      const [outer, shade] = [node.getBoundingClientRect(), node.querySelector('[data-testid="cover-shade"]')!.getBoundingClientRect()];
+      return [shade.left - outer.left - node.clientLeft, outer.right - shade.right - node.clientLeft, shade.top - outer.top - node.clientTop];
+    });
+    expect(inset).toEqual([0, 0, 0]);
+  });
+
   it('shows "暂无数字人" under the banner when the first page is refused', async () => {
     const page = await openList(() => failNext({ method: 'GET', path: '/api/mobile/digital-humans', message: '服务繁忙' }));
     await list(page).getByText('暂无数字人').waitFor();

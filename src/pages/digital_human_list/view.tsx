@@ -6,7 +6,6 @@ import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
 import { CoverImage } from '../../common/widgets/cover_image';
-import { hasImageCover } from '../../common/widgets/digital_human_cover';
 import { PagedGrid } from '../../common/widgets/paged_grid';
 import { PlayMark } from '../../common/widgets/play_mark';
 import { DigitalHumanListController } from './controller';
@@ -27,12 +26,15 @@ function DigitalHumanCard({ digitalHuman, onTap }: { digitalHuman: DigitalHumanM
   return (
     <button className="dh-list-card" style={{ borderRadius: r(12) }} onClick={onTap} aria-label={digitalHuman.name}>
       <div className="dh-list-cover">
-        <CoverImage src={digitalHuman.coverUrl} fallback={<UserOutline fontSize={sp(40)} color="rgba(255, 255, 255, 0.3)" />} />
-        {hasImageCover(digitalHuman.coverUrl) ? (
-          <div className="dh-list-cover-shade">
-            <PlayMark size={40} />
-          </div>
-        ) : null}
+        <CoverImage
+          src={digitalHuman.coverUrl}
+          fallback={<UserOutline fontSize={sp(40)} color="rgba(255, 255, 255, 0.3)" />}
+          overlay={
+            <div className="dh-list-cover-shade" data-testid="cover-shade">
+              <PlayMark size={40} />
+            </div>
+          }
+        />
       </div>
       <div className="dh-list-info" style={{ padding: `${h(8)}px ${w(10)}px`, gap: h(6) }}>
         <span className="dh-list-name" style={{ fontSize: sp(14) }}>
