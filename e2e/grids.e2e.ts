@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, route, sharedBrowser, toastContext } from './browser';
+import { callApi, createUser, openApp, route, sharedBrowser, signIn, toastContext, touchSwipe } from './browser';
 
 /**
  * From now on, each time the page of route `covering` leaves the page, records how many elements of test id `testId`
@@ -50,5 +50,32 @@ describe('grids', () => {
     const player = route(page, '/video_player');
     await player.getByRole('button', { name: '返回' }).click();
     await expect.poll(counts).toEqual([{ atClose: 3, firstFrame: 3 }]);
+  });
+
+  it('open the work under a tap right after a fling', async () => {
+    const user = await createUser();
+    for (let i = 1; i <= 40; i++) await callApi(user, 'POST', '/video/submit', { video_content: `作品${i}号的文案`, video_title: `作品${i}号` });
+    // The stand-in's renders end 4 s after the submit.
+    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await signIn(context, user);
+    const page = await openApp(context);
+    await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
+    const grid = route(page, '/application').getByTestId('assets-tab-0').getByTestId('grid-scroller');
+    await grid.getByTestId('project-card').first().waitFor();
+
+    await touchSwipe(page, { x: 187, y: 700 }, { x: 187, y: 100 }, 3);
+    // The fling has ended once the scroller says so.
+    await grid.evaluate((scroller) => new Promise((resolve) => scroller.addEventListener('scrollend', resolve, { once: true })));
+    const point = { x: 100, y: 500 };
+    await page.touchscreen.tap(point.x, point.y);
+    const preview = route(page, '/video_preview');
+    const title = preview.getByText(/^作品\d+号$/);
+    await title.waitFor();
+    const opened = await title.textContent();
+    await preview.getByRole('button', { name: '返回' }).click();
+    await preview.waitFor({ state: 'detached' });
+    // Back on the grid, the card under the finger is the work that opened.
+    const cardAt = (at: { x: number; y: number }) => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="project-card"]')?.textContent, at);
+    await expect.poll(async () => (await cardAt(point))?.match(/作品\d+号/)?.[0]).toBe(opened);
   });
 });

@@ -135,6 +135,7 @@ export async function withBarePage(initScript, measure) {
     connection?.close();
     chromium.kill();
     await new Promise((resolve) => (chromium.exitCode === null ? chromium.once('exit', resolve) : resolve()));
-    rmSync(profileDir, { recursive: true, force: true });
+    // Chromium's helper processes may still write to the profile for a moment after it ended.
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
 }

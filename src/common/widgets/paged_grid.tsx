@@ -11,6 +11,8 @@ export interface PagedGridProps<T> {
   layout: GridLayout;
   keyOf: (item: T) => number;
   renderCell: (item: T) => ReactNode;
+  /** A press held on a cell. */
+  onLongPress?: (item: T) => void;
   onRefresh: () => Promise<void>;
   /** Paged grids ask for more at the very end of the scroll; without it every record has its cell from the start. */
   onLoadMore?: () => void;
@@ -29,6 +31,7 @@ export const PagedGrid = observer(function PagedGrid({
   layout,
   keyOf,
   renderCell,
+  onLongPress,
   onRefresh,
   onLoadMore,
   endCell,
@@ -51,6 +54,7 @@ export const PagedGrid = observer(function PagedGrid({
       paging={onLoadMore ? { isLoading, onLoadMore } : undefined}
       endCell={endCell}
       renderCell={renderCell}
+      onLongPress={onLongPress}
       empty={pullableEmptyHeight === undefined ? undefined : <div style={{ height: h(pullableEmptyHeight) }}>{empty}</div>}
     />
   );

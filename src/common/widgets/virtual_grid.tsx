@@ -5,6 +5,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { h, w } from '../utils/screen';
 import { CellQueue } from './cell_queue';
+import { useLongPress } from './long_press';
 import { Spinner } from './spinner';
 import './virtual_grid.css';
 
@@ -20,6 +21,8 @@ export interface VirtualGridProps<T> {
   items: readonly T[];
   layout: GridLayout;
   renderCell: (item: T) => ReactNode;
+  /** A press held on a cell, from the moment it is in view. */
+  onLongPress?: (item: T) => void;
   keyOf: (item: T) => number;
   onRefresh: () => Promise<void>;
   /** Paged grids: a spinner cell follows the last record while loading, and the very end of the scroll asks for more. */
@@ -44,24 +47,36 @@ function SpinnerCell({ onShown }: { onShown?: () => void }) {
 interface CellProps<T> {
   item: T;
   renderCell: (item: T) => ReactNode;
-  /** Whether the grid scrolls as the cell comes into view: then it waits for the queue to build it. */
-  deferred: boolean;
+  onLongPress?: (item: T) => void;
   queue: CellQueue;
-  middle: number;
+  /** The cell's top and height, px in the scrolled content. */
+  top: number;
+  height: number;
 }
 
-/** A record's cell: built at once, or, when it comes into view during a scroll, a light placeholder until the queue builds it. */
-function GridCell<T>({ item, renderCell, deferred, queue, middle }: CellProps<T>) {
-  const [built, setBuilt] = useState(!deferred);
-  // Built inside its turn of idle time, not in a later task that may land on a busy frame.
-  useEffect(() => (built ? undefined : queue.add(middle, () => flushSync(() => setBuilt(true)))), [built, queue, middle]);
-  return <div className={built ? 'virtual-grid-cell' : 'virtual-grid-cell virtual-grid-cell--waiting'}>{built ? renderCell(item) : null}</div>;
+/**
+ * A record's cell: built at once, or, when it comes into view during a scroll, a light placeholder until the queue builds it
+ * or a finger touches it. The long press belongs to the cell, so that a press that began on the placeholder counts.
+ */
+function GridCell<T>({ item, renderCell, onLongPress, queue, top, height }: CellProps<T>) {
+  const [built, setBuilt] = useState(() => !queue.moving);
+  useEffect(() => (built ? undefined : queue.add(top, top + height, () => setBuilt(true))), [built, queue, top, height]);
+  const press = useLongPress(() => onLongPress?.(item));
+  return (
+    <div
+      className={built ? 'virtual-grid-cell' : 'virtual-grid-cell virtual-grid-cell--waiting'}
+      {...(onLongPress ? press : undefined)}
+      onPointerDownCapture={built ? undefined : () => setBuilt(true)}
+    >
+      {built ? renderCell(item) : null}
+    </div>
+  );
 }
 
 const MARGIN = 16;
 const BOTTOM_MARGIN = 80;
 
-type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'> & {
+type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf' | 'onLongPress'> & {
   index: number;
   top: number;
   height: number;
@@ -70,18 +85,17 @@ type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'
   /** Whether the spinner cell follows the last record in this row; only the last row is told, so that the others do not build again when loading starts or ends. */
   spinner: boolean;
   onSpinnerShown?: () => void;
-  scrolling: boolean;
   queue: CellQueue;
 };
 
 /** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by; it reads nothing observable itself. */
-const GridRow = memo(function GridRow({ items, renderCell, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, scrolling, queue }: RowProps) {
+const GridRow = memo(function GridRow({ items, renderCell, onLongPress, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, queue }: RowProps) {
   return (
     <div className="virtual-grid-row" style={{ top, height, left: w(MARGIN), right: w(MARGIN), gap, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {Array.from({ length: columns }, (_, column) => {
         const cell = index * columns + column;
         if (cell < items.length)
-          return <GridCell key={keyOf(items[cell])} item={items[cell]} renderCell={renderCell} deferred={scrolling} queue={queue} middle={top + height / 2} />;
+          return <GridCell key={keyOf(items[cell])} item={items[cell]} renderCell={renderCell} onLongPress={onLongPress} queue={queue} top={top} height={height} />;
         if (cell === items.length && spinner) return <SpinnerCell key="loading" onShown={onSpinnerShown} />;
         return null;
       })}
@@ -95,6 +109,7 @@ const GridRows = observer(function GridRows({
   items,
   layout,
   renderCell,
+  onLongPress,
   keyOf,
   paging,
   endCell,
@@ -105,7 +120,8 @@ const GridRows = observer(function GridRows({
   const spinner = paging?.isLoading === true || endCell !== undefined;
   const cellCount = items.length + (spinner ? 1 : 0);
   const lastOffset = useRef<number | null>(null);
-  const [queue] = useState(() => new CellQueue());
+  // A frame's cells are built in one render, inside the frame.
+  const [queue] = useState(() => new CellQueue(flushSync));
   useEffect(() => () => queue.close(), [queue]);
   const virtualizer = useVirtualizer({
     count: Math.ceil(cellCount / columns),
@@ -144,6 +160,7 @@ const GridRows = observer(function GridRows({
           key={row.key}
           items={items}
           renderCell={renderCell}
+          onLongPress={onLongPress}
           keyOf={keyOf}
           index={row.index}
           top={row.start}
@@ -152,7 +169,6 @@ const GridRows = observer(function GridRows({
           gap={w(gap)}
           spinner={spinner && row.index === Math.floor(items.length / columns)}
           onSpinnerShown={endCell?.onShown}
-          scrolling={virtualizer.isScrolling && queue.moving}
           queue={queue}
         />
       ))}

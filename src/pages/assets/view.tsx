@@ -15,7 +15,6 @@ import { CoverImage } from '../../common/widgets/cover_image';
 import { hasImageCover } from '../../common/widgets/digital_human_cover';
 import { EmptyState } from '../../common/widgets/empty_state';
 import { MoreIcon } from '../../common/widgets/icons';
-import { useLongPress } from '../../common/widgets/long_press';
 import { PagedGrid } from '../../common/widgets/paged_grid';
 import { PlayMark } from '../../common/widgets/play_mark';
 import { RoundButton } from '../../common/widgets/round_button';
@@ -239,10 +238,9 @@ const _buildFilterChip = observer(function FilterChip({ controller, label, value
 });
 
 const _buildMaterialCard = observer(function MaterialCard({ controller, material }: Props & { material: MaterialModel }) {
-  const press = useLongPress(() => void _showMaterialOptions(controller, material));
   const image = MaterialModel.isImage(material);
   return (
-    <div className="assets-card assets-material-card" data-testid="material-card" style={{ borderRadius: r(8) }} {...press} onClick={() => controller.previewMaterial(material)}>
+    <div className="assets-card assets-material-card" data-testid="material-card" style={{ borderRadius: r(8) }} onClick={() => controller.previewMaterial(material)}>
       {image ? (
         <CoverImage src={material.fileUrl} fallback={<PictureWrongOutline fontSize={sp(28)} />} loading={<Spinner />} />
       ) : (
@@ -284,6 +282,7 @@ const _buildMaterialList = observer(function MaterialList({ controller }: Props)
         onRefresh={() => controller.onRefreshMaterials()}
         onLoadMore={() => void controller.onLoadMoreMaterials()}
         renderCell={(material) => <_buildMaterialCard controller={controller} material={material} />}
+        onLongPress={(material) => void _showMaterialOptions(controller, material)}
         empty={<_buildEmptyStatePage name="素材" />}
         pullableEmptyHeight={PULLABLE_EMPTY_HEIGHT}
       />
