@@ -16,7 +16,7 @@ describe('app frame', () => {
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('[data-route]')!).backgroundColor);
     expect(background).toBe('rgb(26, 26, 26)');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(26, 26, 26)');
-    // Dialogs and sheets render into the body: the brand green reaches them too.
+    // Toasts render into the body: the brand green reaches them too.
     expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--adm-color-primary').trim())).toBe('#00e09f');
   });
 

@@ -197,8 +197,8 @@ describe('cover designer', () => {
     expect(litShareOfTop(cover)).toBeGreaterThan(0.2);
   });
 
-  it('closes a colour dialog opened during a save together with the designer', async () => {
-    const page = await openDesigner();
+  /** Saves, opens "选择颜色" while the update is held, then lets the update go on; answers the dialog. */
+  async function colourDialogDuringSave(page: Page) {
     const release = await holdRequests(page, isCoverUpdate);
     const update = page.waitForRequest(isCoverUpdate);
     await designer(page).getByRole('button', { name: '保存' }).click();
@@ -208,6 +208,12 @@ describe('cover designer', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '选择颜色' });
     await dialog.waitFor();
     release();
+    return dialog;
+  }
+
+  it('closes a colour dialog opened during a save together with the designer', async () => {
+    const page = await openDesigner();
+    const dialog = await colourDialogDuringSave(page);
     await expectToast(page, '封面更新成功');
     await preview(page).waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -217,15 +223,7 @@ describe('cover designer', () => {
   it('covers a colour dialog with the sign-in page a refused save opens, and shows it again when that page closes', async () => {
     const page = await openDesigner();
     await page.route('**/api/mobile/video/cover/*', (request) => request.fulfill({ status: 401, json: { code: 401, message: '未登录' } }), { times: 1 });
-    const release = await holdRequests(page, isCoverUpdate);
-    const update = page.waitForRequest(isCoverUpdate);
-    await designer(page).getByRole('button', { name: '保存' }).click();
-    await update;
-    await designer(page).getByRole('tab', { name: '基础' }).click();
-    await designer(page).getByRole('button', { name: '自定义颜色' }).first().click();
-    const dialog = page.getByRole('dialog').filter({ hasText: '选择颜色' });
-    await dialog.waitFor();
-    release();
+    const dialog = await colourDialogDuringSave(page);
     const signIn = route(page, '/sign_in');
     await signIn.getByPlaceholder('请输入邮箱').waitFor();
     await expect.poll(() => dialog.isVisible()).toBe(false);

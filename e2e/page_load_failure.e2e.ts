@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, phoneContext, route, sharedBrowser } from './browser';
 
@@ -20,7 +20,7 @@ describe('code that cannot be fetched', () => {
     await shell.locator('nav').getByRole('tab', { name: '我的' }).click();
     await shell.getByTestId('mine-page').waitFor();
     // From here on no script can be fetched.
-    const offline = (request: { abort: (code: string) => Promise<void> }) => request.abort('internetdisconnected');
+    const offline = (request: Route) => request.abort('internetdisconnected');
     await page.route('**/*.js', offline);
     await shell.getByRole('button', { name: '关于我们' }).click();
     await loadFailure(page).waitFor();

@@ -13,7 +13,7 @@ const takesTaps = (element: Locator) =>
 describe('overlays of a covered route', () => {
   eachTestUser(signedInContext);
 
-  it('lie under the sign-in page a refused request opens, out of back’s reach, and show again when it closes', async () => {
+  it('lie under the sign-in page a refused request opens, out of the reach of back, and show again when it closes', async () => {
     const page = await openApp(context);
     const shell = route(page, '/application');
     await shell.locator('nav').getByRole('tab', { name: '我的' }).click();

@@ -183,7 +183,7 @@ class Navigator {
     this._remove(this.stack.indexOf(entry), result);
   }
 
-  /** Shows an overlay that belongs to the route on top: it closes, with no value, when that route closes. */
+  /** Shows an overlay that belongs to the route on top: drawn with it, it closes, with no value, when that route closes. */
   showOverlay<T = unknown>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const routeId = this.stack[this.stack.length - 1]?.id;
