@@ -79,7 +79,7 @@ describe('configuration step 2 and the style designer', () => {
     expect(await humans.nth(1).getAttribute('aria-selected')).toBe('false');
     await page.getByTestId('preview-player').click();
     await expect.poll(() => video.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true);
-    expect(await page.getByLabel('播放').isVisible()).toBe(true);
+    await expect.poll(() => page.getByLabel('播放').isVisible()).toBe(true);
     await page.getByRole('button', { name: '关闭', exact: true }).last().click();
     await expect.poll(() => page.locator('video').count()).toBe(0);
 
