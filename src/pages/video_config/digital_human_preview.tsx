@@ -36,7 +36,10 @@ function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
 /** Slides in once shown and out before it closes; the Popup's body carries the slide, the sheet inside it the drag. */
 function PreviewSheet({ human, close }: { human: DigitalHumanModel; close: () => void }) {
   const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(true), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const hide = () => setOpen(false);
   const drag = useDragDownToClose(hide);
   return (

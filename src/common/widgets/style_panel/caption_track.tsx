@@ -15,12 +15,12 @@ export function draggedMargin(margin: number, dy: number, pointsPerUnit: number)
  * so the box never leaves the preview, whatever the screen and the box's height.
  */
 export function CaptionTrack({ margin, children }: { margin: number; children: ReactNode }) {
-  const share = Math.min(MAX_BOTTOM_MARGIN, Math.max(0, margin));
+  const placed = Math.min(MAX_BOTTOM_MARGIN, Math.max(0, margin));
   return (
     <div className="caption-track">
-      <div style={{ flexGrow: MAX_BOTTOM_MARGIN - share }} />
+      <div style={{ flexGrow: MAX_BOTTOM_MARGIN - placed }} />
       {children}
-      <div style={{ flexGrow: share }} />
+      <div style={{ flexGrow: placed }} />
     </div>
   );
 }
