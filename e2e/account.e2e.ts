@@ -207,7 +207,7 @@ describe('account pages', () => {
     });
   });
 
-  it('changes the password from the settings and keeps the stored sign-in', async () => {
+  it('changes the password from the settings and stays signed in: the next signed-in page is answered', async () => {
     const user = await createUser({ password: 'old-pass1' });
     const page = await openMine(context, user);
     await shell(page).getByRole('button', { name: '设置' }).click();
@@ -228,6 +228,13 @@ describe('account pages', () => {
     await form.waitFor({ state: 'detached' });
     expect(await openRoutes(page)).toEqual(['/application', '/settings']);
     expect(await stored(page, 'CapacitorStorage.secure_storage.token')).toBe(user.token);
+
+    // The app goes on with its stored sign-in: a page that asks the service for the account's bindings shows them.
+    await route(page, '/settings').getByRole('button', { name: '返回' }).click();
+    await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
+    await expect.poll(() => route(page, '/bind_account').getByTestId('bind-tip').textContent(), { timeout: 10_000 }).toContain('无法在电脑端登录');
+    expect(await openRoutes(page)).toEqual(['/application', '/bind_account']);
+    expect(await shownToasts(page)).not.toContain('未授权，请重新登录');
     const email = String(user.userInfo.email);
     expect(await loginReply(email, 'old-pass1')).toMatchObject({ success: false, message: '密码错误' });
     expect(await loginReply(email, 'new-pass1')).toMatchObject({ success: true });

@@ -172,16 +172,22 @@ async function writeBody(body: Readable, path: string, contentMd5: string | unde
   }
 }
 
-/** Reads a whole body of at most `maxBytes`. */
-async function readBody(body: Readable, maxBytes: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += (chunk as Buffer).length;
-    if (size > maxBytes) throw tooLarge();
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** Reads a whole body of at most `maxBytes`; a longer one is refused as soon as it passes them, and the rest is left unread. */
+function readBody(body: Readable, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      chunks.push(chunk);
+      if (size <= maxBytes) return;
+      body.off('data', onData).pause();
+      reject(tooLarge());
+    };
+    body.on('data', onData);
+    body.once('end', () => resolve(Buffer.concat(chunks)));
+    body.once('error', reject);
+  });
 }
 
 export function registerObjectStoreRoutes(app: FastifyInstance, { db, options }: ServiceContext): Promise<void> | void {
