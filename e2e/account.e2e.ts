@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
@@ -43,6 +46,33 @@ async function openMine(context: BrowserContext, user?: TestUser): Promise<Page>
 
 /** Freezes the page's clock; `runFor` then moves it. */
 const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+/**
+ * Serves a cover picture from its own host, "/sized.jpg" with its length and "/unsized.jpg" without, each
+ * holding back its second half until `finish`.
+ */
+async function heldPictures() {
+  const bytes = readFileSync(new URL('../service/media/tutorial_1.jpg', import.meta.url));
+  let finish = () => {};
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const server = createServer((request, response) => {
+    const length: Record<string, number> = request.url === '/sized.jpg' ? { 'Content-Length': bytes.length } : {};
+    response.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store', ...length });
+    response.write(bytes.subarray(0, bytes.length / 2));
+    void finished.then(() => response.end(bytes.subarray(bytes.length / 2)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    finish,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 describe('account pages', () => {
   const browser = sharedBrowser();
@@ -408,41 +438,76 @@ describe('account pages', () => {
       await expect.poll(() => cards.count()).toBe(3);
     });
 
-    it("gives a card's long title and description their two lines each, inside the card, at 375 × 812 and 360 × 640", async () => {
-      const long = (text: string) => text.repeat(12);
+    it("keeps a card's long texts, broken or one long word, to two lines each inside the card, at 375 × 812 and 360 × 640", async () => {
       const tutorial = {
         id: 1,
-        title: long('如何拍出好看的视频'),
+        title: '如何拍出好看的视频'.repeat(12),
         videoUrl: 'v',
-        description: long('从灯光到构图的每一步'),
+        description: '从灯光到构图的每一步'.repeat(12),
         coverUrl: '',
         sortOrder: 1,
         createdAt: 'c',
         viewCount: 5,
       };
-      await serviceCall('/__test/tutorials', 'POST', { tutorials: [tutorial, { ...tutorial, id: 2 }] });
+      const oneWord = { ...tutorial, id: 2, title: 'Supercalifragilistic'.repeat(8), description: 'https://example.com/'.padEnd(200, 'x') };
+      await serviceCall('/__test/tutorials', 'POST', { tutorials: [tutorial, oneWord] });
       const page = await openMine(context);
       await shell(page).getByRole('button', { name: '帮助反馈' }).click();
-      const card = route(page, '/feedback').getByTestId('tutorial-card').first();
+      const cards = route(page, '/feedback').getByTestId('tutorial-card');
       for (const size of [
         { width: 375, height: 812 },
         { width: 360, height: 640 },
       ]) {
         await page.setViewportSize(size);
-        await card.waitFor();
-        // Each text keeps two whole lines, and the card's box holds them.
-        const measured = await card.evaluate((node) => {
-          const bottom = node.getBoundingClientRect().bottom;
-          return ['tutorial-title', 'tutorial-description'].map((id) => {
-            const text = node.querySelector(`[data-testid="${id}"]`)!;
-            const box = text.getBoundingClientRect();
-            return { lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10, inside: box.bottom <= bottom + 0.5 };
+        await expect.poll(() => cards.count()).toBe(2);
+        // Each text keeps whole lines inside the card's box, nothing cut at the side, the rest left to the ellipsis.
+        for (const card of [cards.first(), cards.nth(1)]) {
+          const measured = await card.evaluate((node) => {
+            const outer = node.getBoundingClientRect();
+            const lines = (text: Element) => {
+              const range = document.createRange();
+              range.selectNodeContents(text);
+              return range.getClientRects();
+            };
+            return ['tutorial-title', 'tutorial-description', 'tutorial-placeholder-title'].map((id) => {
+              const text = node.querySelector(`[data-testid="${id}"]`)!;
+              const box = text.getBoundingClientRect();
+              return {
+                lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10,
+                inside: box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.bottom <= outer.bottom + 0.5,
+                cutAtTheSide: [...lines(text)].some((line) => line.left < box.left - 0.5 || line.right > box.right + 0.5),
+                more: text.scrollHeight > text.clientHeight,
+              };
+            });
           });
-        });
-        expect(measured).toEqual([
-          { lines: 2, inside: true },
-          { lines: 2, inside: true },
-        ]);
+          expect(measured).toEqual(Array(3).fill({ lines: 2, inside: true, cutAtTheSide: false, more: true }));
+        }
+      }
+    });
+
+    it('fills the cover ring with the share of bytes received when the size is known, and spins when it is not', async () => {
+      const picture = await heldPictures();
+      const tutorial = { id: 1, title: '已知大小', videoUrl: 'v', description: 'd', coverUrl: `${picture.url}/sized.jpg`, sortOrder: 1, createdAt: 'c', viewCount: 5 };
+      await serviceCall('/__test/tutorials', 'POST', { tutorials: [tutorial, { ...tutorial, id: 2, title: '未知大小', coverUrl: `${picture.url}/unsized.jpg` }] });
+      try {
+        const page = await openMine(context);
+        await shell(page).getByRole('button', { name: '帮助反馈' }).click();
+        const [sized, unsized] = [0, 1].map((index) => route(page, '/feedback').getByTestId('tutorial-card').nth(index));
+        await expect.poll(() => sized.getByRole('progressbar').evaluateAll((rings) => rings.map((ring) => ring.getAttribute('aria-valuenow')))).toEqual(['50']);
+        // The ring runs round the play badge, which would hide a smaller one.
+        const [ring, badge] = [(await sized.getByRole('progressbar').boundingBox())!, (await sized.getByTestId('tutorial-play').boundingBox())!];
+        expect([ring.x < badge.x, ring.y < badge.y, ring.x + ring.width > badge.x + badge.width, ring.y + ring.height > badge.y + badge.height]).toEqual([true, true, true, true]);
+        await unsized.getByTestId('cover-loading').waitFor();
+        expect(await unsized.getByRole('progressbar').count()).toBe(0);
+
+        picture.finish();
+        for (const card of [sized, unsized]) {
+          await card.getByTestId('cover-loading').waitFor({ state: 'detached' });
+          await expect.poll(() => card.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+        }
+      } finally {
+        picture.finish();
+        await picture.close();
       }
     });
 

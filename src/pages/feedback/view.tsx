@@ -5,11 +5,10 @@ import { Nav } from '../../common/routes/nav';
 import { useController } from '../../common/routes/use_controller';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppBar } from '../../common/widgets/app_bar';
-import { CoverImage } from '../../common/widgets/cover_image';
 import { PlayIcon, VideoCollectionIcon } from '../../common/widgets/icons';
 import { PagedGrid } from '../../common/widgets/paged_grid';
+import { ProgressCoverImage } from '../../common/widgets/progress_cover_image';
 import type { GridLayout } from '../../common/widgets/virtual_grid';
-import { Spinner } from '../../common/widgets/spinner';
 import { hasTutorialCover } from '../../common/widgets/tutorial_video';
 import { FeedbackController, formatViewCount } from './controller';
 import './feedback.css';
@@ -17,6 +16,9 @@ import '../../common/widgets/account_page.css';
 import '../../common/widgets/play_mark.css';
 
 const COVER_HEIGHT = 180;
+const PLAY_BADGE = 52;
+/** The cover's loading ring runs round the play badge, which would hide a smaller one. */
+const LOADING_RING = PLAY_BADGE + 12;
 const TEXTS = { padding: 12, gap: 6, lines: 2 };
 const TITLE = { size: 16, lineHeight: 1.4 };
 const DESCRIPTION = { size: 13, lineHeight: 1.5 };
@@ -32,7 +34,7 @@ function Placeholder({ title }: { title: string }) {
   return (
     <div className="feedback-placeholder" data-testid="tutorial-placeholder" style={{ gap: h(8), padding: `0 ${w(24)}px` }}>
       <VideoCollectionIcon size={w(44)} />
-      <span className="feedback-placeholder-title" style={{ fontSize: sp(14) }}>
+      <span className="feedback-placeholder-title" data-testid="tutorial-placeholder-title" style={{ fontSize: sp(14) }}>
         {title}
       </span>
     </div>
@@ -45,11 +47,11 @@ function _buildVideoCard({ controller, tutorial }: { controller: FeedbackControl
     <button type="button" className="feedback-card" data-testid="tutorial-card" style={{ borderRadius: r(12) }} onClick={() => controller.playVideo(tutorial)}>
       <div className="feedback-cover" style={{ height: h(COVER_HEIGHT) }}>
         {hasTutorialCover(tutorial) ? (
-          <CoverImage src={tutorial.coverUrl} fallback={placeholder} loading={<Spinner size={28} />} />
+          <ProgressCoverImage src={tutorial.coverUrl} fallback={placeholder} ringSize={LOADING_RING} />
         ) : (
           <div className="cover-image-fallback">{placeholder}</div>
         )}
-        <span className="play-mark feedback-play" style={{ width: w(52), height: w(52) }}>
+        <span className="play-mark feedback-play" data-testid="tutorial-play" style={{ width: w(PLAY_BADGE), height: w(PLAY_BADGE) }}>
           <PlayIcon size={w(26)} />
         </span>
         <span
