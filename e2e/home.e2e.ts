@@ -23,15 +23,10 @@ const loadCounts = (loads: Map<string, unknown[]>) => [...loads.values()].map((l
 /** Whether some line of pixels of the picture is lighter than the dark card (#1F1F1F) from its left end to its right. */
 function hasLightLine(page: Page, picture: Buffer): Promise<boolean> {
   return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
     const lit = (x: number, y: number) => data[(y * width + x) * 4] > 0x1f + 8;
     // The rounded corners lie above and below the rows: every column of a line counts.
     return Array.from({ length: height }, (_, y) => y).some((y) => Array.from({ length: width }, (_, x) => x).every((x) => lit(x, y)));

@@ -1,26 +1,18 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactHost } from '../../test_support/react_host';
 import { ProgressCoverImage } from './progress_cover_image';
 
-let host: HTMLDivElement;
-let root: Root;
+const host = reactHost();
+// jsdom has no object addresses.
+const addresses = URL as Partial<Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>>;
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  root = createRoot(host);
-  // jsdom has no object addresses.
-  Object.assign(URL, { createObjectURL: () => 'blob:cover', revokeObjectURL: () => {} });
+  Object.assign(addresses, { createObjectURL: () => 'blob:cover', revokeObjectURL: () => {} });
 });
 afterEach(() => {
-  act(() => root.unmount());
   vi.unstubAllGlobals();
-  const withAddresses = URL as Partial<Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>>;
-  delete withAddresses.createObjectURL;
-  delete withAddresses.revokeObjectURL;
+  delete addresses.createObjectURL;
+  delete addresses.revokeObjectURL;
 });
-
-const shown = () => ({ image: host.querySelector('img')?.getAttribute('src'), fallback: !!host.querySelector('[data-testid=fallback]') });
 
 describe('ProgressCoverImage', () => {
   it.each([
@@ -29,10 +21,7 @@ describe('ProgressCoverImage', () => {
     ['a plain image where the bytes cannot be read', () => Promise.reject(new TypeError('Failed to fetch')), { image: 'https://cdn.test/a.jpg', fallback: false }],
   ])('shows %s', async (_, answer, expected) => {
     vi.stubGlobal('fetch', vi.fn(answer));
-    await act(async () => {
-      root.render(<ProgressCoverImage src="https://cdn.test/a.jpg" fallback={<i data-testid="fallback" />} ringSize={28} />);
-      await new Promise((settled) => setTimeout(settled, 0)); // the download's reads
-    });
-    expect(shown()).toEqual(expected);
+    const element = await host.render(<ProgressCoverImage src="https://cdn.test/a.jpg" fallback={<i data-testid="fallback" />} ringSize={28} />);
+    expect({ image: element.querySelector('img')?.getAttribute('src'), fallback: !!element.querySelector('[data-testid=fallback]') }).toEqual(expected);
   });
 });
