@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { expectToast, newestProjectParams, openApp, openConfigStep2, route, signedInContext, touchSwipe } from './browser';
+import { expectToast, newestProjectParams, openApp, openConfigStep2, restingBox, route, signedInContext, touchSwipe } from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
@@ -95,8 +95,7 @@ describe('configuration step 2 and the style designer', () => {
 
     await step2(page).getByTestId('digital-human-card').first().getByRole('button', { name: '预览' }).click();
     const player = page.getByTestId('preview-player');
-    await player.waitFor();
-    const box = (await player.boundingBox())!;
+    const box = await restingBox(player);
     const start = { x: box.x + box.width / 2, y: box.y + 40 };
     // A short drag springs back; a long one closes the sheet.
     await touchSwipe(page, start, { x: start.x, y: start.y + 60 });
@@ -159,7 +158,7 @@ describe('configuration step 2 and the style designer', () => {
     expect(tabColors.slice(1).every(([selected, color]) => selected === 'false' && color === 'rgba(255, 255, 255, 0.54)')).toBe(true);
     const box = designer(page).getByTestId('text-box');
     const area = designer(page).getByTestId('text-box').locator('..');
-    const boxRect = await box.boundingBox();
+    const boxRect = await restingBox(box);
     // 350 design units at 812 high: the factor is 1.
     const margin = async () => {
       const [b, a] = [await box.boundingBox(), await area.boundingBox()];
@@ -167,7 +166,7 @@ describe('configuration step 2 and the style designer', () => {
     };
     expect(await margin()).toBe(350);
     // A finger drags the box: up by 100 raises it by 100, far up stops at 500, far down at 0.
-    const centre = { x: boxRect!.x + boxRect!.width / 2, y: boxRect!.y + boxRect!.height / 2 };
+    const centre = { x: boxRect.x + boxRect.width / 2, y: boxRect.y + boxRect.height / 2 };
     await touchSwipe(page, centre, { x: centre.x, y: centre.y - 100 });
     await expect.poll(margin).toBe(450);
     await touchSwipe(page, { x: centre.x, y: centre.y - 100 }, { x: centre.x, y: centre.y + 600 });
