@@ -16,6 +16,7 @@ const markToasts = async (page: Page) => {
   await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.push('-'));
 };
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const storedJson = async (page: Page, key: string): Promise<unknown> => JSON.parse((await stored(page, key)) ?? '{}');
 
 /** Calls the stand-in; a call without a body sends no content type, which the service would refuse. */
 async function serviceCall(path: string, method = 'POST', body?: unknown): Promise<Response> {
@@ -115,13 +116,9 @@ describe('account pages', () => {
     await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
     await page.getByTestId('toast').waitFor({ state: 'detached' });
     await pauseClock(page);
-    // The wait and the toast's entrance run on the paused clock: it moves once the reply is in.
+    // The wait and the toast's entrance run on the paused clock: it moves once the page has logged the reply.
     const submit = form.getByRole('button', { name: '立即注册' });
-    const registered = async () => {
-      const response = await page.waitForResponse((answer) => answer.url().endsWith('/auth/register'));
-      await response.finished();
-      await page.waitForTimeout(50); // the reply reaches the page in real time; only its timers wait for the clock
-    };
+    const registered = () => page.waitForEvent('console', (message) => message.text() === '✅ 注册成功！');
     let reply = registered();
     await submit.click();
     await reply;
@@ -145,6 +142,7 @@ describe('account pages', () => {
     await page.clock.runFor(500);
     await toast(page, '注册成功');
     await form.getByRole('button', { name: '返回' }).click();
+    await form.waitFor({ state: 'detached' });
     await page.clock.runFor(1500);
     expect(await openRoutes(page)).toEqual(['/application', '/sign_in']);
     await page.clock.resume();
@@ -320,7 +318,7 @@ describe('account pages', () => {
     const card = (await bind.getByTestId('bind-card').boundingBox())!;
     for (const box of [await row.boundingBox(), await row.getByRole('button', { name: '解绑' }).boundingBox()])
       expect([box!.x >= card.x, box!.x + box!.width <= card.x + card.width + 0.5]).toEqual([true, true]);
-    expect(JSON.parse((await stored(page, 'CapacitorStorage.bindStatus')) ?? '{}')).toMatchObject({ hasEmail: true, canLoginPC: true });
+    await expect.poll(() => storedJson(page, 'CapacitorStorage.bindStatus')).toMatchObject({ hasEmail: true, canLoginPC: true });
     expect(await loginReply(address, 'pc-pass1')).toMatchObject({ success: false });
 
     // A tap beside the confirmation means no.
@@ -334,7 +332,7 @@ describe('account pages', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await toast(page, '解绑成功');
     await expect.poll(() => row.textContent()).toContain('未绑定');
-    expect(JSON.parse((await stored(page, 'CapacitorStorage.bindStatus')) ?? '{}')).toMatchObject({ hasEmail: false });
+    await expect.poll(() => storedJson(page, 'CapacitorStorage.bindStatus')).toMatchObject({ hasEmail: false });
   });
 
   it('edits the nickname within its limits, and the mine header shows it at once', async () => {
@@ -342,7 +340,7 @@ describe('account pages', () => {
     await shell(page).getByTestId('mine-header').click();
     const form = route(page, '/profile_edit');
     const field = form.getByRole('textbox', { name: '昵称' });
-    expect(await field.inputValue()).toBe('旧名字');
+    await expect.poll(() => field.inputValue()).toBe('旧名字');
 
     await field.fill('字'.repeat(21));
     expect(await field.inputValue()).toBe('字'.repeat(20));
@@ -358,7 +356,7 @@ describe('account pages', () => {
     await toast(page, '修改成功');
     await form.waitFor({ state: 'detached' });
     expect(await shell(page).getByTestId('mine-header').textContent()).toBe('😀'.repeat(10));
-    expect(JSON.parse((await stored(page, 'CapacitorStorage.userInfo')) ?? '{}')).toMatchObject({ username: '😀'.repeat(10) });
+    await expect.poll(() => storedJson(page, 'CapacitorStorage.userInfo')).toMatchObject({ username: '😀'.repeat(10) });
   });
 
   it('settings: the deletion takes two confirmations and sends nothing; logout sends nothing and leaves the mine tab signed out', async () => {
@@ -385,10 +383,10 @@ describe('account pages', () => {
     await settings.getByRole('button', { name: '退出登录' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await settings.waitFor({ state: 'detached' });
-    expect(await page.getByRole('status').count()).toBe(0);
-    expect(await shell(page).getByTestId('mine-header').textContent()).toBe('点击登录登录体验更多功能');
-    const keys = await page.evaluate(() => ['secure_storage.token', 'userInfo', 'bindStatus'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)));
-    expect(keys).toEqual([null, null, null]);
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    await expect.poll(() => shell(page).getByTestId('mine-header').textContent()).toBe('点击登录登录体验更多功能');
+    const keys = () => page.evaluate(() => ['secure_storage.token', 'userInfo', 'bindStatus'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)));
+    await expect.poll(keys).toEqual([null, null, null]);
     expect(requests.filter((url) => url.includes('/api/mobile/'))).toEqual([]);
   });
 

@@ -56,7 +56,7 @@ describe('AI marketing copy', () => {
     expect(copy).toContain('保温杯');
     await card(page, 2).getByRole('button', { name: '使用' }).click();
     await route(page, '/video_config').waitFor();
-    expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(copy);
+    await expect.poll(() => route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(copy);
   });
 
   it("the bar's back arrow returns to the form with the fields kept; from the form it closes the page", async () => {
@@ -65,7 +65,7 @@ describe('AI marketing copy', () => {
     await marketing(page).getByRole('button', { name: '立即生成' }).click();
     await card(page, 0).getByRole('button', { name: '使用' }).waitFor();
     await marketing(page).getByRole('button', { name: '返回' }).click();
-    expect(await marketing(page).getByLabel('产品名称 *').inputValue()).toBe('保温杯');
+    await expect.poll(() => marketing(page).getByLabel('产品名称 *').inputValue()).toBe('保温杯');
     await marketing(page).getByRole('button', { name: '返回' }).click();
     await route(page, '/video_create').waitFor();
     expect(await marketing(page).count()).toBe(0);

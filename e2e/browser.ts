@@ -258,6 +258,19 @@ export async function openLibraryTabSignedOut(context: BrowserContext, title: st
   return page;
 }
 
+/** The element's box once it has come to rest: two reads a poll apart agree (a page or a sheet may still be sliding in). */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = JSON.stringify(last);
+      last = await locator.boundingBox();
+      return last !== null && JSON.stringify(last) === previous;
+    })
+    .toBe(true);
+  return last!;
+}
+
 /** A one-finger swipe through real touch input, from one point to another in `steps` moves a frame apart. */
 export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const touch = await page.context().newCDPSession(page);

@@ -48,7 +48,7 @@ describe('copy extraction', () => {
     expect(text).not.toBe('');
     await page$(page).getByRole('button', { name: '使用此文案创作' }).click();
     await route(page, '/video_config').waitFor();
-    expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(text);
+    await expect.poll(() => route(page, '/video_config').getByLabel('视频文案').inputValue()).toBe(text);
   });
 
   it('"复制" puts the result on the clipboard; a refused write says "复制失败"', async () => {
@@ -119,8 +119,8 @@ describe('copy extraction', () => {
       const box = (await tab.boundingBox())!;
       await touchSwipe(page, { x: box.x + box.width / 2, y: box.y + box.height - 40 }, { x: box.x + box.width / 2, y: box.y + 40 });
       await expect.poll(() => tab.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
-      const use = (await page$(page).getByRole('button', { name: '使用此文案创作' }).boundingBox())!;
-      expect(use.y + use.height).toBeLessThanOrEqual(size.height);
+      const use = page$(page).getByRole('button', { name: '使用此文案创作' });
+      await expect.poll(async () => ((box) => box.y + box.height)((await use.boundingBox())!)).toBeLessThanOrEqual(size.height);
       await tab.evaluate((node) => node.scrollTo(0, 0));
     }
   });

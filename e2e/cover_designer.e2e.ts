@@ -94,9 +94,9 @@ describe('cover designer', () => {
     const page = await openDesigner();
     expect(await designer(page).getByRole('radio', { name: '模板1', exact: true }).getAttribute('aria-checked')).toBe('true');
     await designer(page).getByRole('tab', { name: '基础' }).click();
-    expect(await designer(page).getByTestId('大小-value').textContent()).toBe('32');
+    await expect.poll(() => designer(page).getByTestId('大小-value').textContent()).toBe('32');
     await designer(page).getByRole('tab', { name: '描边' }).click();
-    expect(await designer(page).getByRole('switch', { name: '启用描边' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => designer(page).getByRole('switch', { name: '启用描边' }).getAttribute('aria-checked')).toBe('true');
 
     await designer(page).getByRole('tab', { name: '文字' }).click();
     await designer(page).getByPlaceholder('请输入封面文字').fill('三个方法\n提高效率');
@@ -106,12 +106,11 @@ describe('cover designer', () => {
     const before = (await box.boundingBox())!;
     const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
     await touchSwipe(page, from, { x: from.x, y: from.y - 80 });
-    const after = (await box.boundingBox())!;
-    expect(before.y - after.y).toBeGreaterThan(60);
+    await expect.poll(async () => before.y - (await box.boundingBox())!.y).toBeGreaterThan(60);
     const check = designer(page).getByRole('checkbox', { name: '位置调整' });
     expect(await check.getAttribute('aria-checked')).toBe('false');
     await box.tap();
-    expect(await check.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => check.getAttribute('aria-checked')).toBe('true');
     await designer(page).getByTestId('handle-right').waitFor();
 
     const previewBox = (await designer(page).getByTestId('cover-box').boundingBox())!;

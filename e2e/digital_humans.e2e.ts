@@ -73,7 +73,7 @@ describe('digital-human creation', () => {
     await preview.getByTestId('play-mark').waitFor();
 
     const name = creation(page).getByLabel('数字人名称');
-    expect(await name.inputValue()).toMatch(/^我的数字人\d{4}$/);
+    await expect.poll(() => name.inputValue()).toMatch(/^我的数字人\d{4}$/);
     await name.fill('  测试数字人  ');
     await creation(page).getByRole('button', { name: '保存数字人' }).click();
     await expectToast(page, '创建成功！请到素材库查看', 20_000);

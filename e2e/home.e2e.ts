@@ -209,7 +209,7 @@ describe('home and mine tabs', () => {
       await route(page, '/sign_in').waitFor();
       await route(page, '/sign_in').getByLabel('关闭').click();
       await shellTab(page, '我的').click();
-      expect(await header.textContent()).toBe('点击登录登录体验更多功能');
+      await expect.poll(() => header.textContent()).toBe('点击登录登录体验更多功能');
     });
   });
 });

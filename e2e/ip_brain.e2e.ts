@@ -98,7 +98,7 @@ describe('IP brain', () => {
 
     // The start button stayed busy until the analysis was done; the new archive is listed only after a reload.
     await topicPage(page).getByRole('button', { name: '返回' }).click();
-    expect(await start.isEnabled()).toBe(true);
+    await expect.poll(() => start.isEnabled()).toBe(true);
     await showList(page);
     await archives(page).getByText('暂无档案').waitFor();
     await archives(page).getByRole('button', { name: '刷新' }).click();
@@ -132,7 +132,7 @@ describe('IP brain', () => {
     expect([asked.temperature, asked.maxTokens]).toEqual([0.8, 2000]);
     await serviceSwitch('/__test/llm/release');
     await topicPage(page).getByText('普通人做自媒体的第一步').waitFor();
-    expect([await refresh.isEnabled(), await topicPage(page).getByTestId('style-analysis').textContent()]).toEqual([true, style]);
+    await expect.poll(async () => [await refresh.isEnabled(), await topicPage(page).getByTestId('style-analysis').textContent()]).toEqual([true, style]);
 
     await topicPage(page).getByRole('button', { name: '返回' }).click();
     await showList(page);
@@ -209,7 +209,7 @@ describe('IP brain', () => {
     const card = archives(page).getByRole('button', { name: '旧名字' });
     await card.getByRole('button', { name: '重命名' }).click();
     const field = page.getByRole('dialog').getByLabel('修改档案名称');
-    expect(await field.inputValue()).toBe('旧名字');
+    await expect.poll(() => field.inputValue()).toBe('旧名字');
     await field.fill('  新名字  ');
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
     await expectToast(page, '修改成功');
@@ -268,7 +268,7 @@ describe('IP brain', () => {
       '/video_create',
       '/video_config',
     ]);
-    expect(await route(page, '/video_config').getByLabel('视频文案').inputValue()).toContain(FIRST_TOPICS[2]);
+    await expect.poll(() => route(page, '/video_config').getByLabel('视频文案').inputValue()).toContain(FIRST_TOPICS[2]);
   });
 
   it('"使用" opened from the home page pushes the configuration above the script page', async () => {

@@ -92,7 +92,7 @@ describe('material selection', () => {
     await (await chooser).setFiles(['e2e/fixtures/image.jpg', 'e2e/fixtures/image_b.jpg']);
     const upload = route(page, '/material_upload');
     await upload.getByRole('checkbox', { name: '添加到素材库' }).click();
-    expect(await upload.getByRole('checkbox', { name: '添加到素材库' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => upload.getByRole('checkbox', { name: '添加到素材库' }).getAttribute('aria-checked')).toBe('false');
     const batches: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/materials/batch-create')) batches.push(request.url());

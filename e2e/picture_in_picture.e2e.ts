@@ -23,22 +23,24 @@ describe('picture-in-picture scene editor', () => {
     await step2(page).getByText('自定义画中画').click();
     await editor(page).getByText('画中画分镜预览').waitFor();
 
-    expect(await fieldTexts(page)).toEqual(['第一句话很短。', '第二句话也不长！', '第三句']);
+    await expect.poll(() => fieldTexts(page)).toEqual(['第一句话很短。', '第二句话也不长！', '第三句']);
     expect(await hint(page, 0)).toBe('预估时长: 1.8秒');
     await scenes(page).nth(0).getByRole('button', { name: '插入画面' }).click();
-    expect(
-      await editor(page)
-        .getByText(/^画面 \d$/)
-        .allTextContents(),
-    ).toEqual(['画面 1', '画面 2', '画面 3', '画面 4']);
-    expect(await fieldTexts(page)).toEqual(['第一句话很短。', '', '第二句话也不长！', '第三句']);
+    await expect
+      .poll(() =>
+        editor(page)
+          .getByText(/^画面 \d$/)
+          .allTextContents(),
+      )
+      .toEqual(['画面 1', '画面 2', '画面 3', '画面 4']);
+    await expect.poll(() => fieldTexts(page)).toEqual(['第一句话很短。', '', '第二句话也不长！', '第三句']);
     await editor(page).getByLabel('画面描述').nth(1).fill('新插入的画面');
     await editor(page).getByLabel('画面描述').nth(3).fill('第三句改过了');
     expect(await fieldTexts(page)).toEqual(['第一句话很短。', '新插入的画面', '第二句话也不长！', '第三句改过了']);
 
     await editor(page).getByRole('button', { name: '保存' }).click();
     await expectToast(page, '画中画配置已保存');
-    expect(await step2(page).getByText('已设置').isVisible()).toBe(true);
+    await step2(page).getByText('已设置').waitFor();
     const submit = page.waitForRequest((request) => request.url().endsWith('/api/mobile/video/submit'));
     await step2(page).getByRole('button', { name: '立即生成' }).click();
     const body = (await submit).postDataJSON() as { pip_settings: { enable: boolean; scenes: { text: string; mediaUrls: string[] }[] } };
@@ -81,7 +83,7 @@ describe('picture-in-picture scene editor', () => {
     await editor(page).getByRole('button', { name: '预览视频' }).click();
     const player = route(page, '/video_player');
     await player.waitFor();
-    expect(await player.locator('.video-player-title').textContent()).toBe('预览');
+    await expect.poll(() => player.locator('.video-player-title').textContent()).toBe('预览');
     await player.getByRole('button', { name: '返回' }).click();
     await editor(page).waitFor();
 

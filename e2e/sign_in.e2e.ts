@@ -37,7 +37,7 @@ describe('sign-in', () => {
   it('a revoked token: the toast, the sign-in cleared, exactly one sign-in page above the shell', async () => {
     const page = await openSignInAfterRevokedToken(context);
     await expectToast(page, '未授权，请重新登录');
-    expect(await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/application', '/sign_in']);
+    await expect.poll(() => page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['/application', '/sign_in']);
     expect(await stored(page)).toEqual({ token: null, plainToken: null, userInfo: null });
   });
 
@@ -90,8 +90,8 @@ describe('sign-in', () => {
     await expectToast(page, '登录成功');
     await route(page, '/sign_in').waitFor({ state: 'detached' });
     expect(await route(page, '/application').isVisible()).toBe(true);
+    await expect.poll(async () => (await stored(page)).token).toMatch(/^[0-9a-f]{64}$/);
     const after = await stored(page);
-    expect(after.token).toMatch(/^[0-9a-f]{64}$/);
     expect(after.plainToken).toBeNull();
     expect(JSON.parse(after.userInfo ?? '{}')).toMatchObject({ email: user.userInfo.email, isActive: 1, points: 0 });
 
@@ -116,6 +116,6 @@ describe('sign-in', () => {
     const password = route(page, '/sign_in').getByPlaceholder('请输入密码');
     expect(await password.getAttribute('type')).toBe('password');
     await route(page, '/sign_in').getByLabel('显示密码').click();
-    expect(await password.getAttribute('type')).toBe('text');
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
   });
 });

@@ -23,8 +23,8 @@ describe('first start and privacy consent', () => {
     const selected = route(page, '/application').locator('nav').getByRole('tab', { selected: true });
     expect(await selected.textContent()).toBe('工具');
     expect(await page.locator('[data-route]').count()).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBe('true');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_config_link_extraction'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_config_link_extraction'))).toBe('true');
 
     await page.reload();
     await route(page, '/application').waitFor();
@@ -37,9 +37,9 @@ describe('first start and privacy consent', () => {
     const shell = route(page, '/application');
     await shell.waitFor();
     await shell.locator('nav').getByRole('tab', { name: '素材库' }).click();
-    expect(await shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('素材库');
+    await expect.poll(() => shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('素材库');
     await shell.locator('nav').getByRole('tab', { name: '我的' }).click();
-    expect(await shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('我的');
+    await expect.poll(() => shell.locator('nav').getByRole('tab', { selected: true }).textContent()).toBe('我的');
   });
 
   it('opens the privacy policy in the web viewer and returns to the unchanged card', async () => {

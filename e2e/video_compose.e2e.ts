@@ -89,20 +89,20 @@ describe('video composition', () => {
 
     await scriptField(page).fill(SCRIPT);
     await config(page).getByLabel('标题', { exact: true }).fill('效率小技巧');
-    expect(await counter(page).textContent()).toBe(`${SCRIPT.length} / 1500`);
+    await expect.poll(() => counter(page).textContent()).toBe(`${SCRIPT.length} / 1500`);
     await config(page).getByText('AI改写文案').click();
     await page.getByText('选择改写风格').waitFor();
     await page.getByText('精简版').click();
     await expectToast(page, '改写完成');
-    expect(await scriptField(page).inputValue()).toBe(SHORTENED);
-    expect(await counter(page).textContent()).toBe(`${SHORTENED.length} / 1500`);
+    await expect.poll(() => scriptField(page).inputValue()).toBe(SHORTENED);
+    await expect.poll(() => counter(page).textContent()).toBe(`${SHORTENED.length} / 1500`);
     expect(await scriptField(page).evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd])).toEqual([SHORTENED.length, SHORTENED.length]);
 
     await config(page).getByText('下一步').click();
     await step(page, 'config_step').getByText('3. 选择数字人和画面').waitFor();
     await step(page, 'config_step').getByRole('button', { name: '返回' }).click();
     await step(page, 'text_editor_step').waitFor();
-    expect(await scriptField(page).inputValue()).toBe(SHORTENED);
+    await expect.poll(() => scriptField(page).inputValue()).toBe(SHORTENED);
     expect(await config(page).getByLabel('标题', { exact: true }).inputValue()).toBe('效率小技巧');
     await config(page).getByText('下一步').click();
 
@@ -194,8 +194,8 @@ describe('video composition', () => {
     await page.getByText('口语化').click();
     await expectToast(page, '改写失败，请重试');
     await config(page).getByText('AI改写文案').waitFor();
-    expect(await scriptField(page).inputValue()).toBe(SCRIPT);
-    expect(await counter(page).textContent()).toBe(`${SCRIPT.length} / 1500`);
+    await expect.poll(() => scriptField(page).inputValue()).toBe(SCRIPT);
+    await expect.poll(() => counter(page).textContent()).toBe(`${SCRIPT.length} / 1500`);
   });
 
   it('stops typing at 1500 characters, while a longer rewrite stays whole and turns the counter red', async () => {
@@ -205,20 +205,20 @@ describe('video composition', () => {
     await openEditor(page, full);
     await scriptField(page).press('End');
     await page.keyboard.type('多');
-    expect(await counter(page).textContent()).toBe('1500 / 1500');
+    await expect.poll(() => counter(page).textContent()).toBe('1500 / 1500');
     const grey = await counter(page).evaluate((node) => getComputedStyle(node).color);
 
     // "专业版" puts an opener before the script: the answer is longer than the field's limit.
     await config(page).getByText('AI改写文案').click();
     await page.getByText('专业版').click();
     await expectToast(page, '改写完成');
-    expect(await counter(page).textContent()).toBe('1507 / 1500');
+    await expect.poll(() => counter(page).textContent()).toBe('1507 / 1500');
     expect(await counter(page).evaluate((node) => getComputedStyle(node).color)).not.toBe(grey);
     await scriptField(page).press('End');
     await page.keyboard.type('多');
-    expect(await counter(page).textContent()).toBe('1507 / 1500');
+    await expect.poll(() => counter(page).textContent()).toBe('1507 / 1500');
     await page.keyboard.press('Backspace');
-    expect(await counter(page).textContent()).toBe('1506 / 1500');
+    await expect.poll(() => counter(page).textContent()).toBe('1506 / 1500');
     await config(page).getByText('下一步').click();
     await step(page, 'config_step').waitFor();
   });

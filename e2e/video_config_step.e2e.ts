@@ -90,7 +90,7 @@ describe('configuration step 2 and the style designer', () => {
     await tracks.nth(2).scrollIntoViewIfNeeded();
     await tracks.nth(2).getByRole('button', { name: '试听' }).click();
     await expect.poll(() => tracks.nth(2).getByRole('button', { name: '暂停' }).count()).toBe(1);
-    expect(await voices.getByRole('button', { name: '暂停' }).count()).toBe(0);
+    await expect.poll(() => voices.getByRole('button', { name: '暂停' }).count()).toBe(0);
     expect(await tracks.nth(2).getAttribute('aria-selected')).toBe('false');
 
     expect(await step2(page).getByText('背景音量').count()).toBe(0);
@@ -178,7 +178,7 @@ describe('configuration step 2 and the style designer', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
     expect(await cards.first().getAttribute('aria-selected')).toBe('true');
     await smart.nth(1).click();
-    expect(await step2(page).getByText('暂无字幕模板').isVisible()).toBe(true);
+    await step2(page).getByText('暂无字幕模板').waitFor();
 
     for (const [typed, shown] of [
       ['2.5', '2.5秒'],
@@ -205,7 +205,7 @@ describe('configuration step 2 and the style designer', () => {
       await expect.poll(() => step2(page).getByRole('button', { name: '默认', pressed: true }).count()).toBe(1);
     }
     await step2(page).getByRole('button', { name: '自定义', exact: true }).click();
-    expect(await page.getByRole('textbox', { name: '秒数' }).inputValue()).toBe('2.6');
+    await expect.poll(() => page.getByRole('textbox', { name: '秒数' }).inputValue()).toBe('2.6');
   });
 
   it('designs a title style that the request carries at the video size', async () => {
@@ -231,11 +231,13 @@ describe('configuration step 2 and the style designer', () => {
     await red.click();
     await expect.poll(() => red.getAttribute('aria-checked')).toBe('true');
     expect(await designer(page).getByRole('radio', { name: 'rgb(255, 255, 255)' }).getAttribute('aria-checked')).toBe('false');
-    expect(
-      await designer(page)
-        .getByTestId('text-fill')
-        .evaluate((node) => getComputedStyle(node).color),
-    ).toBe('rgb(244, 67, 54)');
+    await expect
+      .poll(() =>
+        designer(page)
+          .getByTestId('text-fill')
+          .evaluate((node) => getComputedStyle(node).color),
+      )
+      .toBe('rgb(244, 67, 54)');
 
     // Back changes nothing.
     await designer(page).getByRole('button', { name: '返回' }).click();
@@ -290,9 +292,9 @@ describe('configuration step 2 and the style designer', () => {
     await apply('站酷 快乐体');
     await expectToast(page, '正在加载字体...');
     await expectToast(page, '字体已应用');
-    expect(await fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
+    await expect.poll(() => fill.evaluate((node) => getComputedStyle(node).fontFamily)).toBe('"站酷 快乐体"');
     expect(await page.evaluate(() => document.fonts.check('16px "站酷 快乐体"'))).toBe(true);
-    expect(await designer(page).getByRole('button', { name: '字体' }).textContent()).toBe('站酷 快乐体');
+    await expect.poll(() => designer(page).getByRole('button', { name: '字体' }).textContent()).toBe('站酷 快乐体');
     await apply('站酷 快乐体');
     await expect.poll(() => logLines).toContain('✅ 字体 站酷 快乐体 已加载，跳过');
     expect(logLines.filter((line) => line === '✅ 字体 站酷 快乐体 加载成功')).toHaveLength(1);

@@ -45,7 +45,7 @@ describe('full-screen player', () => {
   it('plays a digital human under its name, hides the controls while playing and seeks', async () => {
     await context.clock.install();
     const page = await openDigitalHuman();
-    expect(await player(page).locator('.video-player-title').textContent()).toBe('演示数字人');
+    await expect.poll(() => player(page).locator('.video-player-title').textContent()).toBe('演示数字人');
     const pause = player(page).getByRole('button', { name: '暂停' });
     await pause.waitFor();
     const controls = player(page).getByTestId('controls');
@@ -60,7 +60,7 @@ describe('full-screen player', () => {
     const duration = await player(page)
       .locator('video')
       .evaluate((video: HTMLVideoElement) => video.duration);
-    expect(seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
+    await expect.poll(async () => seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
     const track = (await player(page).getByTestId('seek-bar').boundingBox())!;
     await page.mouse.click(track.x + track.width * 0.5, track.y + track.height / 2);
     const position = () =>

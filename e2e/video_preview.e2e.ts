@@ -113,7 +113,7 @@ describe('project preview', () => {
   it('tells a video that cannot load, with the ring in place', async () => {
     const page = await openFinished('缺视频作品');
     await expectToast(page, '视频加载失败');
-    expect(await preview(page).getByTestId('video-waiting').isVisible()).toBe(true);
+    await preview(page).getByTestId('video-waiting').waitFor();
   });
 
   it('re-edits with the stored settings and sends them to update-edit', async () => {

@@ -73,7 +73,7 @@ describe('voice cloning', () => {
     await record.getByRole('button', { name: '开始录音' }).click();
     await record.getByText('点击停止录音').waitFor();
     await page.clock.runFor(4_000);
-    expect(await record.getByTestId('record-time').textContent()).toBe('00:04');
+    await expect.poll(() => record.getByTestId('record-time').textContent()).toBe('00:04');
     await record.getByRole('button', { name: '停止录音' }).click();
     // The tick ends with the tap: the clock may run again (toasts show on animation frames).
     await page.clock.resume();
@@ -83,15 +83,16 @@ describe('voice cloning', () => {
     await pauseClock(page);
     await record.getByRole('button', { name: '开始录音' }).click();
     await record.getByText('点击停止录音').waitFor();
+    // The recorder takes in real sound for a moment: the paused clock alone records none.
     await page.waitForTimeout(1_000);
     await page.clock.runFor(6_000);
     await record.getByRole('button', { name: '停止录音' }).click();
     await page.clock.resume();
     await expectToast(page, '录音完成，可以编辑和试听', 20_000);
-    expect(await record.getByTestId('sample-length').textContent()).toBe('录音时长: 00:06');
-    expect(await selectionLabel(page)).toBe('选取时长: 6.0秒 ✓');
+    await expect.poll(() => record.getByTestId('sample-length').textContent()).toBe('录音时长: 00:06');
+    await expect.poll(() => selectionLabel(page)).toBe('选取时长: 6.0秒 ✓');
     // The file tab shows the same sample as chosen.
-    expect(await voicePage(page).getByTestId('file-tab').getByText('✓ 音频已选择').count()).toBe(1);
+    await expect.poll(() => voicePage(page).getByTestId('file-tab').getByText('✓ 音频已选择').count()).toBe(1);
 
     await record.getByRole('button', { name: '试听选取' }).click();
     await record.getByRole('button', { name: '播放中...' }).waitFor();
@@ -122,6 +123,7 @@ describe('voice cloning', () => {
     const record = voicePage(page).getByTestId('record-tab');
     await record.getByRole('button', { name: '开始录音' }).click();
     await record.getByText('点击停止录音').waitFor();
+    // Real sound for a moment, as above.
     await page.waitForTimeout(500);
     await page.clock.runFor(60_000);
     await page.clock.resume();
@@ -131,8 +133,8 @@ describe('voice cloning', () => {
     expect(shown.at(-1)).toBe('01:00');
     expect(shown).toHaveLength(61);
     expect(await shownToasts(page)).toContain('录音时长超过30秒，将自动裁剪到30秒');
-    expect(await record.getByTestId('sample-length').textContent()).toBe('录音时长: 01:00');
-    expect(await selectionLabel(page)).toBe('选取时长: 30.0秒 ✓');
+    await expect.poll(() => record.getByTestId('sample-length').textContent()).toBe('录音时长: 01:00');
+    await expect.poll(() => selectionLabel(page)).toBe('选取时长: 30.0秒 ✓');
   });
 
   it('extracts the audio of a video and saves it from the file tab as a custom voice', async () => {
@@ -233,7 +235,7 @@ describe('voice cloning', () => {
     await save();
     // "上传失败: " and the error shows, and the save's "上传失败" at once replaces it.
     await expectToast(page, '上传失败', 20_000);
-    expect(failures).toEqual(['❌ 上传失败: Error: 获取上传凭证失败: 凭证服务暂停']);
+    await expect.poll(() => failures).toEqual(['❌ 上传失败: Error: 获取上传凭证失败: 凭证服务暂停']);
     // The sample is gone, the editor stays: the box takes a new pick.
     await voicePage(page).getByText('点击选择音频或视频文件').waitFor();
     await save();

@@ -29,12 +29,6 @@ describe('works library', () => {
     return page;
   }
 
-  /** Lets the browser's timers run `ms` and the replies they asked for arrive. */
-  async function runFor(page: Page, ms: number): Promise<void> {
-    await page.clock.runFor(ms);
-    await page.waitForLoadState('networkidle');
-  }
-
   it('polls the works every 10 seconds while the works list is on screen', async () => {
     await context.clock.install();
     const page = await openLibrary();
@@ -43,17 +37,17 @@ describe('works library', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await submitProject(user, '第一条视频');
     const before = listRequests;
-    await runFor(page, 9_000);
+    await page.clock.runFor(9_000);
     expect(listRequests).toBe(before);
-    await runFor(page, 1_000);
-    expect(listRequests).toBe(before + 1);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => listRequests).toBe(before + 1);
     const status = library(page).getByTestId('status');
     await expect.poll(() => status.textContent()).toBe('等待中');
     expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(0);
 
     // The render ends 4 s after the submit; the next tick shows it finished.
     await new Promise((resolve) => setTimeout(resolve, 4_500));
-    await runFor(page, 10_000);
+    await page.clock.runFor(10_000);
     await expect.poll(() => status.textContent()).toBe('完成');
     expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(1);
 
@@ -62,24 +56,26 @@ describe('works library', () => {
     await expect.poll(() => library(page).getByText('还没有数字人哦🤔').isVisible()).toBe(true);
     expect(await library(page).getByRole('button', { name: '定制数字人' }).isVisible()).toBe(true);
     const onOtherTab = listRequests;
-    await runFor(page, 30_000);
+    await page.clock.runFor(30_000);
     expect(listRequests).toBe(onOtherTab);
     await libraryTab(page, '作品').click();
     await expect.poll(() => listRequests).toBe(onOtherTab + 1);
-    await runFor(page, 10_000);
-    expect(listRequests).toBe(onOtherTab + 2);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => listRequests).toBe(onOtherTab + 2);
 
     // Leaving the shell's library tab stops it; coming back restarts it, the first reload 10 s later.
     await shellTab(page, '工具').click();
-    expect(logLines).toContain('🙈 离开素材库页面');
+    await expect.poll(() => logLines).toContain('🙈 离开素材库页面');
     const away = listRequests;
-    await runFor(page, 30_000);
+    await page.clock.runFor(30_000);
     expect(listRequests).toBe(away);
+    logLines.length = 0;
     await shellTab(page, '素材库').click();
-    await runFor(page, 9_000);
+    await expect.poll(() => logLines).toContain('⏱️ 开启作品状态轮询');
+    await page.clock.runFor(9_000);
     expect(listRequests).toBe(away);
-    await runFor(page, 1_000);
-    expect(listRequests).toBe(away + 1);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => listRequests).toBe(away + 1);
   });
 
   it('opens a finished work and only tells about one still rendering', async () => {
@@ -99,7 +95,7 @@ describe('works library', () => {
     logLines.length = 0;
     await card.click();
     await route(page, '/video_preview').waitFor();
-    expect(logLines).toContain('🛑 停止作品状态轮询');
+    await expect.poll(() => logLines).toContain('🛑 停止作品状态轮询');
     expect(logLines).not.toContain('⏱️ 开启作品状态轮询');
     // Back on the works tab the polling runs again.
     await route(page, '/video_preview').getByRole('button', { name: '返回' }).click();
@@ -140,6 +136,7 @@ describe('works library', () => {
     await works.filter({ hasText: '要删的视频' }).getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '删除作品' }).click();
     await page.getByRole('dialog').getByText('取消', { exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await works.count()).toBe(2);
     await deleteThrough(works.filter({ hasText: '要删的视频' }), '删除作品', '确定要删除作品"要删的视频"吗？');
     await expect.poll(() => works.allTextContents()).toEqual([expect.stringContaining('留下的视频')]);
@@ -201,7 +198,7 @@ describe('works library', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: '编辑描述' }).click();
     const field = page.getByPlaceholder('请输入素材描述');
-    expect(await field.inputValue()).toBe('产品展示');
+    await expect.poll(() => field.inputValue()).toBe('产品展示');
     await field.fill('');
     const puts: string[] = [];
     page.on('request', (request) => {
@@ -211,7 +208,8 @@ describe('works library', () => {
     await field.waitFor({ state: 'detached' });
     await video.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '编辑描述' }).click();
-    expect([await field.inputValue(), puts]).toEqual(['产品展示', []]);
+    await expect.poll(() => field.inputValue()).toBe('产品展示');
+    expect(puts).toEqual([]);
     await page.getByRole('dialog').getByText('取消', { exact: true }).click();
     await field.waitFor({ state: 'detached' });
 
@@ -239,8 +237,8 @@ describe('works library', () => {
     const card = (name: string) => library(page).getByTestId('digital-human-card').filter({ hasText: name });
     await card('小写').locator('img').waitFor();
     for (const name of ['大写', '动图']) {
+      await card(name).getByTestId('person-icon').waitFor();
       expect(await card(name).locator('img').count()).toBe(0);
-      expect(await card(name).getByTestId('person-icon').count()).toBe(1);
     }
   });
 
@@ -281,7 +279,7 @@ describe('works library', () => {
     const cardA = library(page).getByTestId('voice-card').filter({ hasText: '声音A' });
     const cardB = library(page).getByTestId('voice-card').filter({ hasText: '声音B' });
     await cardA.waitFor();
-    expect(await cardB.textContent()).toContain('0秒');
+    await expect.poll(() => cardB.textContent()).toContain('0秒');
     const pauses = (card: typeof cardA) => card.getByTestId('pause-mark').count();
 
     await cardA.click();
@@ -292,7 +290,7 @@ describe('works library', () => {
     await expect.poll(() => pauses(cardA)).toBe(1);
     await cardB.click();
     await expect.poll(() => pauses(cardB)).toBe(1);
-    expect(await pauses(cardA)).toBe(0);
+    await expect.poll(() => pauses(cardA)).toBe(0);
     // At the end of the sample the card shows the play mark again.
     await expect.poll(() => pauses(cardB), { timeout: 15_000 }).toBe(0);
   });
@@ -325,7 +323,7 @@ describe('works library', () => {
     const human = (name: string) => library(page).getByTestId('digital-human-card').filter({ hasText: name });
     await human('有封面').locator('img').waitFor();
     expect(await human('有封面').getByTestId('play-mark').count()).toBe(1);
-    expect(await human('无封面').getByTestId('person-icon').count()).toBe(1);
+    await human('无封面').getByTestId('person-icon').waitFor();
     expect(await human('无封面').getByTestId('play-mark').count()).toBe(0);
 
     // The picture and the text under it fill the card: no blank band at its foot.
