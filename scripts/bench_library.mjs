@@ -1,7 +1,8 @@
 // The works library with 1,000 works as the configuration page submits them, in a production build
 // in Chromium at a 4× CPU slow-down (a mid-range phone): the first display, the longest main-thread
-// task of three polling reloads, and the frames over 50 ms of a steady finger scroll and of fast
-// flings to the bottom, both through touch input.
+// task of three polling reloads; then, for the works grid and for a grid of 1,000 materials, through
+// touch input: the frames over 50 ms and the frames with a placeholder in view of a steady finger
+// scroll and of fast flings, and the time from a fling's stop until every cell in view is a card.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,12 @@ const LONG_FRAME_MS = 50;
 // 50.1 ms, six 100.0 or 100.1 ms. A frame is over a bound only when it passes it by more than that.
 const FRAME_JITTER_MS = 1;
 const over = (ms, bound) => ms > bound + FRAME_JITTER_MS;
-export const GOALS = { reloadTaskMs: 50, steadyLongFrames: 0, flingLongShare: 0.05, flingWorstMs: 100 };
+const MATERIALS = 1000;
+/** Flicks of the fling through the materials, which load a page at a time. */
+const MATERIAL_FLICKS = 14;
+/** Single flicks, each left to stop on its own, whose stop is timed. */
+const STOPPING_FLICKS = 3;
+export const GOALS = { reloadTaskMs: 50, steadyLongFrames: 0, steadyWaitingShare: 0.05, flingLongShare: 0.05, flingWorstMs: 100, stopToCardsMs: 150 };
 
 const SENTENCE_PARTS = [
   '大家好，今天和大家聊一聊',
@@ -93,7 +99,7 @@ function longestTask({ traceEvents: events }) {
 
 // Runs in the page before its own scripts: the signed-in user, a count of the works list replies
 // received, and a recorder of the intervals between animation frames.
-/* global window, requestAnimationFrame */
+/* global window, document, requestAnimationFrame */
 function preparePage(token, userInfo) {
   localStorage.setItem('CapacitorStorage.privacy_policy_accepted', 'true');
   localStorage.setItem('CapacitorStorage.secure_storage.token', token);
@@ -102,31 +108,45 @@ function preparePage(token, userInfo) {
   new PerformanceObserver((list) => {
     window.__listReplies += list.getEntries().filter((entry) => entry.name.endsWith('/api/mobile/video/list')).length;
   }).observe({ type: 'resource' });
-  window.__recordFrames = () => {
-    const intervals = [];
+  // Each frame: its interval, the scroll offset and whether a placeholder was in view, read just after the
+  // frame was drawn, when reading the layout costs nothing.
+  window.__recordFrames = (selector) => {
+    const scroller = document.querySelector(selector);
+    const frames = [];
     let last = performance.now();
     let running = true;
+    const probe = (record) => {
+      const view = scroller.getBoundingClientRect();
+      record.offset = scroller.scrollTop;
+      record.waiting = [...scroller.querySelectorAll('.virtual-grid-cell--waiting')].some((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+    };
     const frame = (now) => {
-      intervals.push(now - last);
+      const record = { at: now, ms: now - last };
+      frames.push(record);
       last = now;
+      setTimeout(() => probe(record));
       if (running) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     window.__stopFrames = () => {
       running = false;
-      return intervals;
+      return frames;
     };
   };
 }
 
-const SCROLLER = '[data-testid="assets-tab-0"] [data-testid="grid-scroller"]';
-const AT_END = `(() => { const s = document.querySelector('${SCROLLER}'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
+const scrollerOf = (tab) => `[data-testid="assets-tab-${tab}"] [data-testid="grid-scroller"]`;
+const atEnd = (scroller) => `(() => { const s = document.querySelector('${scroller}'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Finger swipes up the grid; each moves `distance` px in `moves` steps a frame apart, then holds still for `hold` ms before lifting. */
-async function swipes({ touch, evaluate }, { count, distance, moves, hold, pause, untilEnd = false }) {
-  const x = 187;
-  const from = 700;
+async function swipes({ touch, evaluate }, scroller, { count, distance, moves, hold, pause, untilEnd = false }) {
+  // Beside the floating button at the bottom's middle.
+  const x = 80;
+  const from = 650;
   for (let i = 0; i < count; i++) {
     await touch('touchStart', [{ x, y: from }]);
     for (let step = 1; step <= moves; step++) {
@@ -136,18 +156,72 @@ async function swipes({ touch, evaluate }, { count, distance, moves, hold, pause
     if (hold > 0) await sleep(hold);
     await touch('touchEnd', []);
     await sleep(pause);
-    if (untilEnd && (await evaluate(AT_END))) break;
+    if (untilEnd && (await evaluate(atEnd(scroller)))) break;
   }
 }
 
-/** The frames of one gesture: how many, how many over 50 ms, the worst. */
-async function framesOf(browser, gesture) {
-  await browser.evaluate('window.__recordFrames()');
+/**
+ * The times from each stop of the scroll (the first frame drawn at an offset after frames that moved) until
+ * the first frame from then on without a placeholder in view.
+ */
+function stopsToCards(frames) {
+  const times = [];
+  for (let i = 1; i < frames.length; i++) {
+    const stopped = frames[i].offset === frames[i - 1].offset;
+    const movedBefore = i >= 2 && frames[i - 1].offset !== frames[i - 2].offset;
+    if (!stopped || !movedBefore) continue;
+    const stop = frames[i - 1];
+    const cards = frames.slice(i - 1).find((frame) => !frame.waiting);
+    if (cards) times.push(cards.at - stop.at);
+  }
+  return times;
+}
+
+/** The frames of one gesture on the grid: how many, how many over 50 ms, the worst, how many with a placeholder in view, and the stops' times to cards. */
+async function framesOf(browser, scroller, gesture) {
+  await browser.evaluate(`window.__recordFrames('${scroller}')`);
   await gesture();
   // The scroll settles before the count ends.
   await sleep(1000);
-  const intervals = (await browser.evaluate('window.__stopFrames()')).slice(1);
-  return { frames: intervals.length, long: intervals.filter((ms) => over(ms, LONG_FRAME_MS)).length, worstMs: Math.max(0, ...intervals) };
+  const frames = (await browser.evaluate('window.__stopFrames()')).slice(1).filter((frame) => frame.offset !== undefined);
+  return {
+    frames: frames.length,
+    long: frames.filter((frame) => over(frame.ms, LONG_FRAME_MS)).length,
+    worstMs: Math.max(0, ...frames.map((frame) => frame.ms)),
+    waiting: frames.filter((frame) => frame.waiting).length,
+    stopsMs: stopsToCards(frames),
+  };
+}
+
+/** A grid's figures: a steady finger scroll, fast flicks down it (to the end, where `untilEnd`), and single flicks each left to stop. */
+async function gridFigures(browser, scroller, { flicks, untilEnd }) {
+  const toTop = async () => {
+    await browser.evaluate(`document.querySelector('${scroller}').scrollTop = 0`);
+    await sleep(500);
+  };
+  // A finger moving steadily at about 1,000 px/s and stopping before it lifts, so that nothing flings.
+  const steady = await framesOf(browser, scroller, () => swipes(browser, scroller, { count: 16, distance: 480, moves: 30, hold: 120, pause: 100 }));
+  await toTop();
+  // Flicks of 200 px a frame (about 12,000 px/s) lifted at speed, one after another.
+  const fling = await framesOf(browser, scroller, () => swipes(browser, scroller, { count: flicks, distance: 600, moves: 3, hold: 0, pause: 30, untilEnd }));
+  const reachedEnd = !untilEnd || (await browser.evaluate(atEnd(scroller)));
+  await toTop();
+  const stopping = await framesOf(browser, scroller, () => swipes(browser, scroller, { count: STOPPING_FLICKS, distance: 300, moves: 3, hold: 0, pause: 2500 }));
+  return { steady, fling, reachedEnd, stopsMs: [...fling.stopsMs.slice(-1), ...stopping.stopsMs] };
+}
+
+/** 1,000 materials, pictures and videos by turns, each with a picture of its own address. */
+async function addMaterials(serviceUrl, headers) {
+  for (let from = 0; from < MATERIALS; from += 50) {
+    const materials = Array.from({ length: Math.min(50, MATERIALS - from) }, (_, i) => {
+      const n = from + i;
+      const picture = `${serviceUrl}/media/${n % 2 ? 'human_a' : 'human_b'}.jpg?n=${n}`;
+      return n % 3
+        ? { fileUrl: picture, materialType: 'image', fileSize: 1000 }
+        : { fileUrl: `${serviceUrl}/media/human_a.mp4?n=${n}`, coverUrl: picture, materialType: 'video', duration: 5 };
+    });
+    await json(`${serviceUrl}/api/mobile/materials/batch-create`, { method: 'POST', headers, body: JSON.stringify({ materials }) });
+  }
 }
 
 export async function measureLibrary() {
@@ -176,6 +250,7 @@ export async function measureLibrary() {
       );
     }
     const replyBytes = (await (await fetch(`${serviceUrl}/api/mobile/video/list`, { headers })).arrayBuffer()).byteLength;
+    await addMaterials(serviceUrl, headers);
 
     return await withBarePage(`(${preparePage})(${JSON.stringify(token)}, ${JSON.stringify(userInfo)})`, async (browser) => {
       const { page, evaluate, goto, waitUntil, trace } = browser;
@@ -206,14 +281,12 @@ export async function measureLibrary() {
         reloads.push(longestTask(events));
       }
 
-      // A finger moving steadily at about 1,000 px/s and stopping before it lifts, so that nothing flings.
-      const steady = await framesOf(browser, () => swipes(browser, { count: 16, distance: 480, moves: 30, hold: 120, pause: 100 }));
-      await evaluate(`document.querySelector('${SCROLLER}').scrollTop = 0`);
-      await sleep(500);
-      // Flicks of 200 px a frame (about 12,000 px/s) lifted at speed, one after another until the grid's end.
-      const fling = await framesOf(browser, () => swipes(browser, { count: 400, distance: 600, moves: 3, hold: 0, pause: 30, untilEnd: true }));
-      const reachedEnd = await evaluate(AT_END);
-      return { works: WORKS, replyBytes, firstDisplayMs, reloads, steady, fling, reachedEnd };
+      const works = await gridFigures(browser, scrollerOf(0), { flicks: 400, untilEnd: true });
+      await evaluate(`[...document.querySelectorAll('[data-testid="library-tabs"] [role="tab"]')].find((tab) => tab.textContent === '素材').click()`);
+      await waitUntil(`document.querySelectorAll('${scrollerOf(3)} [data-testid="material-card"]').length > 0`);
+      await sleep(1000);
+      const materials = await gridFigures(browser, scrollerOf(3), { flicks: MATERIAL_FLICKS, untilEnd: false });
+      return { works: WORKS, replyBytes, firstDisplayMs, reloads, grids: { works, materials } };
     });
   } finally {
     await server.close();
@@ -224,18 +297,36 @@ export async function measureLibrary() {
 
 const verdict = (ok) => (ok ? 'ok' : 'OVER GOAL');
 
-export function reportLibrary({ works, replyBytes, firstDisplayMs, reloads, steady, fling, reachedEnd }) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percent = (part, whole) => `${((part / Math.max(1, whole)) * 100).toFixed(1)} %`;
+
+function reportGrid(name, { steady, fling, reachedEnd, stopsMs }, flingName) {
+  const flingShare = fling.long / Math.max(1, fling.frames);
+  const steadyWaiting = steady.waiting / Math.max(1, steady.frames);
+  const worstStop = stopsMs.length === 0 ? Infinity : Math.max(...stopsMs);
+  console.log(`  ${name}:`);
+  console.log(
+    `    steady finger scroll: ${steady.long} of ${steady.frames} frames over ${LONG_FRAME_MS} ms, worst ${steady.worstMs.toFixed(0)} ms (goal ${GOALS.steadyLongFrames} over ${LONG_FRAME_MS} ms) ${verdict(steady.long <= GOALS.steadyLongFrames)}`,
+  );
+  console.log(
+    `      a placeholder in view in ${steady.waiting} of ${steady.frames} frames (${percent(steady.waiting, steady.frames)}; goal ≤ ${GOALS.steadyWaitingShare * 100} %) ${verdict(steadyWaiting <= GOALS.steadyWaitingShare)}`,
+  );
+  console.log(
+    `    ${flingName(reachedEnd)}: ${fling.long} of ${fling.frames} frames over ${LONG_FRAME_MS} ms (${percent(fling.long, fling.frames)}), worst ${fling.worstMs.toFixed(0)} ms (goal ≤ ${GOALS.flingLongShare * 100} % over ${LONG_FRAME_MS} ms, none over ${GOALS.flingWorstMs} ms) ${verdict(flingShare <= GOALS.flingLongShare && !over(fling.worstMs, GOALS.flingWorstMs) && reachedEnd)}`,
+  );
+  console.log(`      a placeholder in view in ${fling.waiting} of ${fling.frames} frames (${percent(fling.waiting, fling.frames)})`);
+  console.log(
+    `    a fling's stop to every cell in view a card: worst ${worstStop.toFixed(0)} ms, median ${median(stopsMs).toFixed(0)} ms over ${stopsMs.length} stops (goal ≤ ${GOALS.stopToCardsMs} ms) ${verdict(worstStop <= GOALS.stopToCardsMs)}`,
+  );
+}
+
+export function reportLibrary({ works, replyBytes, firstDisplayMs, reloads, grids }) {
   const longest = Math.max(...reloads);
-  const share = fling.long / Math.max(1, fling.frames);
   console.log(`works library, ${works} works, list reply ${(replyBytes / 1024 / 1024).toFixed(2)} MB (production build, ${CPU_SLOWDOWN}× CPU slow-down):`);
   console.log(`  first display ${firstDisplayMs.toFixed(0)} ms`);
   console.log(
     `  polling reload, longest main-thread task ${longest.toFixed(1)} ms over ${reloads.length} reloads (${reloads.map((ms) => ms.toFixed(1)).join(', ')}; goal ≤ ${GOALS.reloadTaskMs} ms) ${verdict(longest <= GOALS.reloadTaskMs)}`,
   );
-  console.log(
-    `  steady finger scroll: ${steady.long} of ${steady.frames} frames over ${LONG_FRAME_MS} ms, worst ${steady.worstMs.toFixed(0)} ms (goal ${GOALS.steadyLongFrames} over ${LONG_FRAME_MS} ms) ${verdict(steady.long <= GOALS.steadyLongFrames)}`,
-  );
-  console.log(
-    `  fast fling to the ${reachedEnd ? 'bottom' : 'bottom (NOT REACHED)'}: ${fling.long} of ${fling.frames} frames over ${LONG_FRAME_MS} ms (${(share * 100).toFixed(1)} %), worst ${fling.worstMs.toFixed(0)} ms (goal ≤ ${GOALS.flingLongShare * 100} % over ${LONG_FRAME_MS} ms, none over ${GOALS.flingWorstMs} ms) ${verdict(share <= GOALS.flingLongShare && !over(fling.worstMs, GOALS.flingWorstMs) && reachedEnd)}`,
-  );
+  reportGrid('works grid', grids.works, (reachedEnd) => `fast fling to the ${reachedEnd ? 'bottom' : 'bottom (NOT REACHED)'}`);
+  reportGrid(`materials grid, ${MATERIALS} materials`, grids.materials, () => `fast fling, ${MATERIAL_FLICKS} flicks`);
 }

@@ -142,8 +142,11 @@ const GridRows = observer(function GridRows({
     // The queue follows each scroll before the rows it brings into view are built.
     observeElementOffset: (instance, onOffset) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        queue.follow(offset, isScrolling, instance.scrollRect?.height ?? 0);
-        onOffset(offset, isScrolling);
+        // The scroll's end is read a moment after its last event: by then a page may cover the grid, and a hidden scroller reads 0.
+        const hidden = !isScrolling && instance.scrollElement?.clientHeight === 0;
+        const shownOffset = hidden ? (instance.scrollOffset ?? offset) : offset;
+        queue.follow(shownOffset, isScrolling, instance.scrollRect?.height ?? 0);
+        onOffset(shownOffset, isScrolling);
       }),
     // Each scroll is examined from the virtualizer's own figures: no layout is read per scroll event.
     onChange: (instance) => {
