@@ -16,7 +16,8 @@ reportCompressor(await measureCompressor());
 const { measureScriptSlots, reportScriptSlots } = await import('./bench_script_slots.mjs');
 reportScriptSlots(await measureScriptSlots());
 
-// The works library with 1,000 works: first display and the longest task of a polling reload.
+// The works library with 1,000 works: first display, the longest task of a polling reload, and the works
+// and materials grids under a finger and a fling: long frames, placeholders in view, a fling's stop to cards.
 const { measureLibrary, reportLibrary } = await import('./bench_library.mjs');
 reportLibrary(await measureLibrary());
 
