@@ -493,8 +493,13 @@ describe('account pages', () => {
         const [sized, unsized] = [0, 1].map((index) => route(page, '/feedback').getByTestId('tutorial-card').nth(index));
         await expect.poll(() => sized.getByRole('progressbar').evaluateAll((rings) => rings.map((ring) => ring.getAttribute('aria-valuenow')))).toEqual(['50']);
         // The ring runs round the play badge, which would hide a smaller one.
-        const [ring, badge] = [(await sized.getByRole('progressbar').boundingBox())!, (await sized.getByTestId('tutorial-play').boundingBox())!];
-        expect([ring.x < badge.x, ring.y < badge.y, ring.x + ring.width > badge.x + badge.width, ring.y + ring.height > badge.y + badge.height]).toEqual([true, true, true, true]);
+        // Both boxes are read at once: the page may still be sliding in.
+        const around = await sized.evaluate((card) => {
+          const ring = card.querySelector('[role="progressbar"]')!.getBoundingClientRect();
+          const badge = card.querySelector('[data-testid="tutorial-play"]')!.getBoundingClientRect();
+          return [ring.left < badge.left, ring.top < badge.top, ring.right > badge.right, ring.bottom > badge.bottom];
+        });
+        expect(around).toEqual([true, true, true, true]);
         await unsized.getByTestId('cover-loading').waitFor();
         expect(await unsized.getByRole('progressbar').count()).toBe(0);
 
