@@ -492,14 +492,14 @@ describe('account pages', () => {
         await shell(page).getByRole('button', { name: '帮助反馈' }).click();
         const [sized, unsized] = [0, 1].map((index) => route(page, '/feedback').getByTestId('tutorial-card').nth(index));
         await expect.poll(() => sized.getByRole('progressbar').evaluateAll((rings) => rings.map((ring) => ring.getAttribute('aria-valuenow')))).toEqual(['50']);
-        // The ring runs round the play badge, which would hide a smaller one.
-        // Both boxes are read at once: the page may still be sliding in.
-        const around = await sized.evaluate((card) => {
-          const ring = card.querySelector('[role="progressbar"]')!.getBoundingClientRect();
-          const badge = card.querySelector('[data-testid="tutorial-play"]')!.getBoundingClientRect();
-          return [ring.left < badge.left, ring.top < badge.top, ring.right > badge.right, ring.bottom > badge.bottom];
-        });
-        expect(around).toEqual([true, true, true, true]);
+        // The drawn ring runs round the play badge, which would hide a smaller one, at an even distance.
+        // Both boxes are read in one frame: the page may still be sliding in.
+        const [ring, badge] = await sized.evaluate((card) =>
+          ['[role="progressbar"] svg', '[data-testid="tutorial-play"]'].map((selector) => card.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect),
+        );
+        expect([ring.x < badge.x, ring.y < badge.y, ring.right > badge.right, ring.bottom > badge.bottom]).toEqual([true, true, true, true]);
+        const middle = (box: DOMRect) => [box.x + box.width / 2, box.y + box.height / 2];
+        expect(middle(ring).map((at, axis) => Math.abs(at - middle(badge)[axis]) < 0.5)).toEqual([true, true]);
         await unsized.getByTestId('cover-loading').waitFor();
         expect(await unsized.getByRole('progressbar').count()).toBe(0);
 

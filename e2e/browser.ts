@@ -302,3 +302,10 @@ export type PickedFiles = Parameters<FileChooser['setFiles']>[0];
 
 /** A 6-byte text file under a media file's name, as a user may pick by mistake. */
 export const textFileNamed = (name: string, mimeType: string) => ({ name, mimeType, buffer: Buffer.from('hello\n') });
+
+/** Gives the page the system insets of an edge-to-edge phone (a status bar, a gesture bar), as "env(safe-area-inset-*)" reads them. */
+export async function setSafeArea(page: Page, insets: { top: number; bottom: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await session.detach();
+}

@@ -18,7 +18,7 @@ interface AppBarProps {
 export function AppBar({ title, onBack, centerTitle = true, action, background = 'page' }: AppBarProps) {
   return (
     <header className={background === 'grey' ? 'app-bar app-bar--grey' : 'app-bar'}>
-      <div className="app-bar-row" style={{ height: h(56), padding: `0 ${w(4)}px` }}>
+      <div className={centerTitle ? 'app-bar-row app-bar-row--centred' : 'app-bar-row'} style={{ height: h(56), padding: `0 ${w(4)}px` }}>
         {onBack ? (
           <button className="app-bar-back" aria-label="返回" style={{ width: w(48), fontSize: sp(22) }} onClick={onBack}>
             <LeftOutline />
@@ -26,7 +26,7 @@ export function AppBar({ title, onBack, centerTitle = true, action, background =
         ) : (
           <span className="app-bar-back" style={{ width: w(48) }} />
         )}
-        <h1 className={centerTitle ? 'app-bar-title app-bar-title--center' : 'app-bar-title'} style={{ fontSize: sp(18) }}>
+        <h1 className="app-bar-title" style={{ fontSize: sp(18) }}>
           {title}
         </h1>
         <div className="app-bar-action" style={{ minWidth: w(48), paddingRight: w(8) }}>

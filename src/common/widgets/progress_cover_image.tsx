@@ -22,7 +22,8 @@ function LoadingRing({ fraction, size }: { fraction?: number; size: number }) {
     <div role="progressbar" aria-label="封面加载进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
       <ProgressCircle
         percent={percent}
-        style={{ '--size': `${w(size)}px`, '--track-width': `${w(3)}px`, '--fill-color': AppColors.primary, '--track-color': 'rgba(255, 255, 255, 0.15)' }}
+        // A block, so no line box adds room under the ring and lifts it off the centre.
+        style={{ display: 'block', '--size': `${w(size)}px`, '--track-width': `${w(3)}px`, '--fill-color': AppColors.primary, '--track-color': 'rgba(255, 255, 255, 0.15)' }}
       />
     </div>
   );

@@ -11,7 +11,7 @@ export const SignInPage = observer(function SignInPage() {
   const controller = useController(SignInController);
   return (
     <div className="sign-in-page">
-      <header className="sign-in-bar" style={{ height: h(56), padding: `0 ${w(8)}px` }}>
+      <header className="sign-in-bar" style={{ height: h(56), padding: `env(safe-area-inset-top) ${w(8)}px 0` }}>
         <button className="sign-in-close" aria-label="关闭" style={{ fontSize: sp(24), width: w(44) }} onClick={() => Nav.back()}>
           <CloseOutline />
         </button>

@@ -25,7 +25,7 @@ export const _buildConfigStep = observer(function ConfigStep({ controller }: { c
         <_buildMusicSection controller={controller} />
         <div style={{ height: h(80) }} />
       </main>
-      <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+      <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px calc(${h(12)}px + env(safe-area-inset-bottom))` }}>
         <button className="primary-button" style={{ height: h(50), borderRadius: r(25), gap: w(8), fontSize: sp(17) }} onClick={() => void controller.handleGenerate()}>
           <PlayIcon size={sp(20)} />
           立即生成

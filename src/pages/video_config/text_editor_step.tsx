@@ -30,7 +30,7 @@ const _buildCounter = observer(function Counter({ controller }: { controller: Vi
 
 const _buildRewriteBar = observer(function RewriteBar({ controller }: { controller: VideoConfigController }) {
   return (
-    <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+    <footer className="config-bottom-bar" style={{ padding: `${h(12)}px ${w(16)}px calc(${h(12)}px + env(safe-area-inset-bottom))` }}>
       {controller.isRewriting ? (
         <div className="rewrite-busy" style={{ height: h(48), gap: w(8), fontSize: sp(15) }}>
           <SpinLoading color="currentColor" style={{ '--size': `${w(18)}px` }} />

@@ -104,7 +104,10 @@ const Panel = observer(function Panel({ controller }: { controller: VideoPreview
   const project = controller.project!;
   const description = controller.description;
   return (
-    <div className="preview-panel" style={{ borderTopLeftRadius: r(20), borderTopRightRadius: r(20), padding: `${h(14)}px ${w(16)}px ${h(16)}px` }}>
+    <div
+      className="preview-panel"
+      style={{ borderTopLeftRadius: r(20), borderTopRightRadius: r(20), padding: `${h(14)}px ${w(16)}px calc(${h(16)}px + env(safe-area-inset-bottom))` }}
+    >
       {controller.isVideoInitialized && <ProgressSlider controller={controller} />}
       <_buildTitle controller={controller} />
       {description !== '' && (
