@@ -24,6 +24,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A busy machine may take seconds to show what a test waits for.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createUser, failNext, openApp, pullDown, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
+import { boxesAtOnce, createUser, failNext, openApp, pullDown, restingBox, route, sharedBrowser, shownToasts, signIn, type TestUser, toastContext } from './browser';
 
 const shell = (page: Page) => route(page, '/application');
 const openRoutes = (page: Page) => page.locator('[data-route]').evaluateAll((pages) => pages.map((node) => node.getAttribute('data-route')));
@@ -124,7 +124,7 @@ describe('account pages', () => {
     await reply;
     await page.clock.runFor(900);
     await toast(page, '注册成功');
-    expect([await form.isVisible(), await submit.isDisabled()]).toEqual([true, true]);
+    await expect.poll(async () => [await form.isVisible(), await submit.isDisabled()]).toEqual([true, true]);
     await page.clock.runFor(100);
     await form.waitFor({ state: 'detached' });
     expect(await openRoutes(page)).toEqual(['/application', '/sign_in']);
@@ -200,11 +200,12 @@ describe('account pages', () => {
       });
       return types;
     };
-    /** A tap, and at once a second one where the button is, whatever it shows by then. */
+    /** A tap on the button once it has come to rest, and at once a second one there, whatever it shows by then. */
     const doubleTap = async (page: Page, button: Locator) => {
-      await button.tap();
-      const box = (await button.boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const box = await restingBox(button);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.touchscreen.tap(centre.x, centre.y);
+      await page.touchscreen.tap(centre.x, centre.y);
     };
 
     it('sends one code from the reset page', async () => {
@@ -261,7 +262,7 @@ describe('account pages', () => {
     await route(page, '/settings').getByRole('button', { name: '返回' }).click();
     await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
     await expect.poll(() => route(page, '/bind_account').getByTestId('bind-tip').textContent(), { timeout: 10_000 }).toContain('无法在电脑端登录');
-    expect(await openRoutes(page)).toEqual(['/application', '/bind_account']);
+    await expect.poll(() => openRoutes(page)).toEqual(['/application', '/bind_account']);
     expect(await shownToasts(page)).not.toContain('未授权，请重新登录');
     const email = String(user.userInfo.email);
     expect(await loginReply(email, 'old-pass1')).toMatchObject({ success: false, message: '密码错误' });
@@ -270,21 +271,20 @@ describe('account pages', () => {
 
   it('draws the bars of the password change and the binding in dark grey, the settings bar in the page colour', async () => {
     const page = await openMine(context, await createUser());
-    const barColour = async (name: string) => {
-      const bar = route(page, name).getByRole('banner');
-      await bar.waitFor();
-      return bar.evaluate((node) => getComputedStyle(node).backgroundColor);
-    };
+    const barColour = (name: string) =>
+      route(page, name)
+        .getByRole('banner')
+        .evaluate((node) => getComputedStyle(node).backgroundColor);
     await shell(page).getByRole('button', { name: '设置' }).click();
-    expect(await barColour('/settings')).toBe('rgb(26, 26, 26)');
+    await expect.poll(() => barColour('/settings')).toBe('rgb(26, 26, 26)');
     await route(page, '/settings')
       .getByRole('button', { name: /修改密码/ })
       .click();
-    expect(await barColour('/change_password')).toBe('rgb(31, 31, 31)');
+    await expect.poll(() => barColour('/change_password')).toBe('rgb(31, 31, 31)');
     await route(page, '/change_password').getByRole('button', { name: '返回' }).click();
     await route(page, '/settings').getByRole('button', { name: '返回' }).click();
     await shell(page).getByRole('button', { name: '绑定电脑账户' }).click();
-    expect(await barColour('/bind_account')).toBe('rgb(31, 31, 31)');
+    await expect.poll(() => barColour('/bind_account')).toBe('rgb(31, 31, 31)');
   });
 
   it('binds an e-mail for the computer client in its dialog, and unbinds it after the confirmation', async () => {
@@ -315,9 +315,8 @@ describe('account pages', () => {
     await expect.poll(() => bind.getByTestId('bind-tip').textContent()).toContain('可以在电脑端登录');
     expect(await row.textContent()).toContain(String(user.userInfo.email));
     // The bound row and its "解绑" lie inside the card, the long address cut short instead.
-    const card = (await bind.getByTestId('bind-card').boundingBox())!;
-    for (const box of [await row.boundingBox(), await row.getByRole('button', { name: '解绑' }).boundingBox()])
-      expect([box!.x >= card.x, box!.x + box!.width <= card.x + card.width + 0.5]).toEqual([true, true]);
+    const [card, ...inner] = await boxesAtOnce(bind.getByTestId('bind-card'), row, row.getByRole('button', { name: '解绑' }));
+    for (const box of inner) expect([box.x >= card.x, box.x + box.width <= card.x + card.width + 0.5]).toEqual([true, true]);
     await expect.poll(() => storedJson(page, 'CapacitorStorage.bindStatus')).toMatchObject({ hasEmail: true, canLoginPC: true });
     expect(await loginReply(address, 'pc-pass1')).toMatchObject({ success: false });
 
@@ -343,7 +342,7 @@ describe('account pages', () => {
     await expect.poll(() => field.inputValue()).toBe('旧名字');
 
     await field.fill('字'.repeat(21));
-    expect(await field.inputValue()).toBe('字'.repeat(20));
+    await expect.poll(() => field.inputValue()).toBe('字'.repeat(20));
     await field.fill('😀'.repeat(11));
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '昵称长度为2-20个字符');
@@ -355,7 +354,7 @@ describe('account pages', () => {
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '修改成功');
     await form.waitFor({ state: 'detached' });
-    expect(await shell(page).getByTestId('mine-header').textContent()).toBe('😀'.repeat(10));
+    await expect.poll(() => shell(page).getByTestId('mine-header').textContent()).toBe('😀'.repeat(10));
     await expect.poll(() => storedJson(page, 'CapacitorStorage.userInfo')).toMatchObject({ username: '😀'.repeat(10) });
   });
 
@@ -377,7 +376,7 @@ describe('account pages', () => {
     await dialog.getByRole('button', { name: '确定注销' }).click();
     await page.getByRole('status').getByText('申请成功').waitFor();
     expect(await page.getByRole('status').textContent()).toContain('已申请注销账号，我们将在3-5个工作日内处理您的申请');
-    expect(await settings.isVisible()).toBe(true);
+    await expect.poll(() => settings.isVisible()).toBe(true);
 
     // While the notice shows, the logout's "确定" works on its first tap.
     await settings.getByRole('button', { name: '退出登录' }).click();
@@ -422,7 +421,8 @@ describe('account pages', () => {
       expect(await cards.nth(2).getByTestId('tutorial-placeholder').textContent()).toBe('用IP大脑写出爆款选题');
 
       await failNext({ method: 'GET', path: '/api/mobile/tutorials', message: '服务繁忙' });
-      const box = (await help.getByTestId('grid-scroller').boundingBox())!;
+      // The page may still be sliding in: the finger goes down where the list has come to rest.
+      const box = await restingBox(help.getByTestId('grid-scroller'));
       await pullDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 300);
       await toast(page, '服务繁忙');
       await expect.poll(() => cards.count()).toBe(3);
@@ -430,7 +430,7 @@ describe('account pages', () => {
       await cards.nth(1).click();
       const player = route(page, '/video_player');
       await expect.poll(() => player.getByText('如何克隆自己的声音').count()).toBe(1);
-      expect(await player.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/\/media\/human_a\.mp4$/);
+      await expect.poll(() => player.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/\/media\/human_a\.mp4$/);
       await player.getByRole('button', { name: '返回' }).click();
       await player.waitFor({ state: 'detached' });
       await expect.poll(() => cards.count()).toBe(3);
@@ -460,25 +460,27 @@ describe('account pages', () => {
         await expect.poll(() => cards.count()).toBe(2);
         // Each text keeps whole lines inside the card's box, nothing cut at the side, the rest left to the ellipsis.
         for (const card of [cards.first(), cards.nth(1)]) {
-          const measured = await card.evaluate((node) => {
-            const outer = node.getBoundingClientRect();
-            const lines = (text: Element) => {
-              const range = document.createRange();
-              range.selectNodeContents(text);
-              return range.getClientRects();
-            };
-            return ['tutorial-title', 'tutorial-description', 'tutorial-placeholder-title'].map((id) => {
-              const text = node.querySelector(`[data-testid="${id}"]`)!;
-              const box = text.getBoundingClientRect();
-              return {
-                lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10,
-                inside: box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.bottom <= outer.bottom + 0.5,
-                cutAtTheSide: [...lines(text)].some((line) => line.left < box.left - 0.5 || line.right > box.right + 0.5),
-                more: text.scrollHeight > text.clientHeight,
+          // Read until the layout at the new size has settled.
+          const measured = () =>
+            card.evaluate((node) => {
+              const outer = node.getBoundingClientRect();
+              const lines = (text: Element) => {
+                const range = document.createRange();
+                range.selectNodeContents(text);
+                return range.getClientRects();
               };
+              return ['tutorial-title', 'tutorial-description', 'tutorial-placeholder-title'].map((id) => {
+                const text = node.querySelector(`[data-testid="${id}"]`)!;
+                const box = text.getBoundingClientRect();
+                return {
+                  lines: Math.round((box.height / parseFloat(getComputedStyle(text).lineHeight)) * 10) / 10,
+                  inside: box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.bottom <= outer.bottom + 0.5,
+                  cutAtTheSide: [...lines(text)].some((line) => line.left < box.left - 0.5 || line.right > box.right + 0.5),
+                  more: text.scrollHeight > text.clientHeight,
+                };
+              });
             });
-          });
-          expect(measured).toEqual(Array(3).fill({ lines: 2, inside: true, cutAtTheSide: false, more: true }));
+          await expect.poll(measured).toEqual(Array(3).fill({ lines: 2, inside: true, cutAtTheSide: false, more: true }));
         }
       }
     });
@@ -501,7 +503,7 @@ describe('account pages', () => {
         const middle = (box: DOMRect) => [box.x + box.width / 2, box.y + box.height / 2];
         expect(middle(ring).map((at, axis) => Math.abs(at - middle(badge)[axis]) < 0.5)).toEqual([true, true]);
         await unsized.getByTestId('cover-loading').waitFor();
-        expect(await unsized.getByRole('progressbar').count()).toBe(0);
+        await expect.poll(() => unsized.getByRole('progressbar').count()).toBe(0);
 
         picture.finish();
         for (const card of [sized, unsized]) {

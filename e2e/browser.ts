@@ -271,6 +271,23 @@ export async function restingBox(locator: Locator): Promise<{ x: number; y: numb
   return last!;
 }
 
+/** The boxes of the elements, read in one go: something may move between two separate reads. */
+export async function boxesAtOnce(...locators: Locator[]): Promise<{ x: number; y: number; width: number; height: number }[]> {
+  const nodes = await Promise.all(locators.map((locator) => locator.elementHandle()));
+  try {
+    return await locators[0].page().evaluate(
+      (elements) =>
+        elements.map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      nodes,
+    );
+  } finally {
+    await Promise.all(nodes.map((node) => node.dispose()));
+  }
+}
+
 /** A one-finger swipe through real touch input, from one point to another in `steps` moves a frame apart. */
 export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const touch = await page.context().newCDPSession(page);

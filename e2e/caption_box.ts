@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { touchSwipe } from './browser';
+import { boxesAtOnce, restingBox, touchSwipe } from './browser';
 
 /** The phone sizes every caption preview is checked at. */
 export const CAPTION_SCREENS = [
@@ -10,8 +10,8 @@ export const CAPTION_SCREENS = [
 
 /** Where the caption box lies in its preview: its top and bottom gaps to the preview's edges, and the room it has. */
 export async function captionPlace(box: Locator, preview: Locator) {
-  const [b, p] = [(await box.boundingBox())!, (await preview.boundingBox())!];
-  return { top: b.y - p.y, bottom: p.y + p.height - (b.y + b.height), room: p.height - b.height, centre: { x: b.x + b.width / 2, y: b.y + b.height / 2 } };
+  const [b, p] = await boxesAtOnce(box, preview);
+  return { top: b.y - p.y, bottom: p.y + p.height - (b.y + b.height), room: p.height - b.height };
 }
 
 /**
@@ -21,8 +21,10 @@ export async function captionPlace(box: Locator, preview: Locator) {
 export async function dragCaptionThroughPreview(page: Page, box: Locator, preview: Locator): Promise<void> {
   const far = page.viewportSize()!.height;
   const gap = async (edge: 'top' | 'bottom') => (await captionPlace(box, preview))[edge];
+  // The finger goes down on the box once it has come to rest (a new window size lays the page out again).
   const dragBy = async (dy: number) => {
-    const { centre } = await captionPlace(box, preview);
+    const b = await restingBox(box);
+    const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     await touchSwipe(page, centre, { x: centre.x, y: centre.y + dy });
   };
   await dragBy(far);

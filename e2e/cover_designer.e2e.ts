@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAPTION_SCREENS, dragCaptionThroughPreview } from './caption_box';
-import { callApi, createUser, expectToast, mediaUrl, openApp, route, sharedBrowser, signedInContext, type TestUser, touchSwipe } from './browser';
+import { boxesAtOnce, callApi, createUser, expectToast, mediaUrl, openApp, restingBox, route, sharedBrowser, signedInContext, type TestUser, touchSwipe } from './browser';
 
 const designer = (page: Page) => route(page, '/cover_designer');
 const preview = (page: Page) => route(page, '/video_preview');
@@ -103,7 +103,8 @@ describe('cover designer', () => {
     await expect.poll(() => designer(page).getByTestId('cover-text-box').innerText()).toContain('提高效率');
     await designer(page).getByRole('radio', { name: '模板2', exact: true }).click();
     const box = designer(page).getByTestId('cover-adjust-frame');
-    const before = (await box.boundingBox())!;
+    // The new template may still be laying the box out.
+    const before = await restingBox(box);
     const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
     await touchSwipe(page, from, { x: from.x, y: from.y - 80 });
     await expect.poll(async () => before.y - (await box.boundingBox())!.y).toBeGreaterThan(60);
@@ -135,9 +136,12 @@ describe('cover designer', () => {
     for (const size of CAPTION_SCREENS) {
       await page.setViewportSize(size);
       await dragCaptionThroughPreview(page, designer(page).getByTestId('cover-text-box'), designer(page).getByTestId('cover-box'));
-      // The adjust frame lies on the box.
-      const [text, frame] = [await designer(page).getByTestId('cover-text-box').boundingBox(), await designer(page).getByTestId('cover-adjust-frame').boundingBox()];
-      expect(frame).toEqual(text);
+      // The adjust frame lies on the box (both read at once, the frame may follow a frame late).
+      const offset = async () => {
+        const [text, frame] = await boxesAtOnce(designer(page).getByTestId('cover-text-box'), designer(page).getByTestId('cover-adjust-frame'));
+        return [frame.x - text.x, frame.y - text.y, frame.width - text.width, frame.height - text.height];
+      };
+      await expect.poll(offset).toEqual([0, 0, 0, 0]);
     }
   });
 
@@ -230,7 +234,7 @@ describe('cover designer', () => {
     await signIn.waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(await designer(page).isVisible()).toBe(true);
+    await expect.poll(() => designer(page).isVisible()).toBe(true);
   });
 
   it('stays open on a refused update and saves once on a double tap', async () => {

@@ -81,11 +81,12 @@ describe('digital-human list', () => {
     await expect.poll(() => look('带参数的封面')).toEqual({ picture: true, shade: true, play: true });
     await expect.poll(() => look('坏封面')).toEqual({ picture: false, shade: false, play: false });
     // The shade lies over the picture area of its card, from edge to edge inside the card's border (read in one frame: the page may still slide in).
-    const inset = await card('带参数的封面').evaluate((node) => {
-      const [outer, shade] = [node.getBoundingClientRect(), node.querySelector('[data-testid="cover-shade"]')!.getBoundingClientRect()];
-      return [shade.left - outer.left - node.clientLeft, outer.right - shade.right - node.clientLeft, shade.top - outer.top - node.clientTop];
-    });
-    expect(inset).toEqual([0, 0, 0]);
+    const inset = () =>
+      card('带参数的封面').evaluate((node) => {
+        const [outer, shade] = [node.getBoundingClientRect(), node.querySelector('[data-testid="cover-shade"]')!.getBoundingClientRect()];
+        return [shade.left - outer.left - node.clientLeft, outer.right - shade.right - node.clientLeft, shade.top - outer.top - node.clientTop];
+      });
+    await expect.poll(inset).toEqual([0, 0, 0]);
   });
 
   it('shows "暂无数字人" under the banner when the first page is refused', async () => {

@@ -158,7 +158,7 @@ describe('digital-human creation', () => {
     });
     await pickVideo(page, textFileNamed('note.mp4', 'video/mp4'));
     await expectToast(page, '处理视频失败', 20_000);
-    expect(await creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
+    await expect.poll(() => creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);
     expect(puts).toHaveLength(0);
     expect(await shownToasts(page)).not.toContain('上传成功');
   });

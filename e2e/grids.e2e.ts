@@ -55,17 +55,19 @@ describe('grids', () => {
   it('open the work under a tap right after a fling', async () => {
     const user = await createUser();
     for (let i = 1; i <= 40; i++) await callApi(user, 'POST', '/video/submit', { video_content: `作品${i}号的文案`, video_title: `作品${i}号` });
-    // The stand-in's renders end 4 s after the submit.
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    // The stand-in's renders end a few seconds after the submit: all the works are finished.
+    const finished = async () => (await callApi<{ status: number }[]>(user, 'GET', '/video/list')).data.filter((work) => work.status === 5).length;
+    await expect.poll(finished, { timeout: 20_000 }).toBe(40);
     await signIn(context, user);
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
     const grid = route(page, '/application').getByTestId('assets-tab-0').getByTestId('grid-scroller');
     await grid.getByTestId('project-card').first().waitFor();
 
+    // The fling has ended once the scroller says so; it is listened for before the finger goes down.
+    const fling = await grid.evaluateHandle((scroller) => ({ ended: new Promise((resolve) => scroller.addEventListener('scrollend', resolve, { once: true })) }));
     await touchSwipe(page, { x: 187, y: 700 }, { x: 187, y: 100 }, 3);
-    // The fling has ended once the scroller says so.
-    await grid.evaluate((scroller) => new Promise((resolve) => scroller.addEventListener('scrollend', resolve, { once: true })));
+    await fling.evaluate((watched) => watched.ended);
     const point = { x: 100, y: 500 };
     await page.touchscreen.tap(point.x, point.y);
     const preview = route(page, '/video_preview');

@@ -1,6 +1,22 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { acceptConsent, callApi, createUser, failNext, mediaUrl, openApp, route, serviceSwitch, sharedBrowser, shownToasts, signIn, toastContext, touchSwipe } from './browser';
+import {
+  acceptConsent,
+  boxesAtOnce,
+  callApi,
+  createUser,
+  failNext,
+  mediaUrl,
+  openApp,
+  restingBox,
+  route,
+  serviceSwitch,
+  sharedBrowser,
+  shownToasts,
+  signIn,
+  toastContext,
+  touchSwipe,
+} from './browser';
 
 const HOME_LOADS = ['/api/mobile/tutorials', '/api/mobile/digital-humans', '/api/mobile/subtitle-templates'];
 
@@ -185,16 +201,19 @@ describe('home and mine tabs', () => {
         await page.setViewportSize(size);
         await page.reload();
         await shellTab(page, '我的').click();
-        await menu.waitFor();
-        const card = (await menu.boundingBox())!;
-        const lines: boolean[] = [];
-        for (const title of ['绑定电脑账户', '帮助反馈', '关于我们', '设置']) {
-          const row = (await menu.getByRole('button', { name: title }).boundingBox())!;
-          // The row's last CSS pixel, across the card: is one line of device pixels lighter than the card all along?
-          const strip = await page.screenshot({ clip: { x: card.x, y: row.y + row.height - 1, width: card.width, height: 1 } });
-          lines.push(await hasLightLine(page, strip));
-        }
-        expect(lines).toEqual([true, true, true, false]);
+        // The card and its rows are read in one go once the card has come to rest, and read again until the tab has settled.
+        const hairlines = async () => {
+          await restingBox(menu);
+          const [card, ...rows] = await boxesAtOnce(menu, ...['绑定电脑账户', '帮助反馈', '关于我们', '设置'].map((title) => menu.getByRole('button', { name: title })));
+          const lines: boolean[] = [];
+          for (const row of rows) {
+            // The row's last CSS pixel, across the card: is one line of device pixels lighter than the card all along?
+            const strip = await page.screenshot({ clip: { x: card.x, y: row.y + row.height - 1, width: card.width, height: 1 } });
+            lines.push(await hasLightLine(page, strip));
+          }
+          return lines;
+        };
+        await expect.poll(hairlines, { timeout: 10_000 }).toEqual([true, true, true, false]);
       }
     });
 

@@ -25,12 +25,13 @@ describe('code that cannot be fetched', () => {
     await shell.getByRole('button', { name: '关于我们' }).click();
     await loadFailure(page).waitFor();
     expect(await openRoutes(page)).toEqual(['/application']);
-    expect(await shell.getByRole('button', { name: '关于我们' }).isVisible()).toBe(true);
+    await expect.poll(() => shell.getByRole('button', { name: '关于我们' }).isVisible()).toBe(true);
 
     await page.unroute('**/*.js', offline);
     await loadFailure(page).getByRole('button', { name: '重试' }).click();
     await expect.poll(() => route(page, '/about').getByTestId('about-version').textContent()).toBe('Version 1.0.0');
-    expect(await loadFailure(page).count()).toBe(0);
+    // The dialog may still be fading out.
+    await expect.poll(() => loadFailure(page).count()).toBe(0);
   });
 
   it('after consent, shows a failed start over the splash and fetches the configuration once "重试" loads the services', async () => {
@@ -44,11 +45,12 @@ describe('code that cannot be fetched', () => {
     const page = await openApp(context);
     await loadFailure(page).waitFor();
     offline = false;
-    expect(await route(page, '/splash').getByRole('heading', { name: '用户隐私政策' }).isVisible()).toBe(true);
+    await expect.poll(() => route(page, '/splash').getByRole('heading', { name: '用户隐私政策' }).isVisible()).toBe(true);
     expect(await openRoutes(page)).toEqual(['/splash']);
 
     await loadFailure(page).getByRole('button', { name: '重试' }).click();
     await route(page, '/application').waitFor();
-    expect(configRequests).toHaveLength(1);
+    // The services ask for the configuration as they start: it may go out after the shell shows.
+    await expect.poll(() => configRequests).toHaveLength(1);
   });
 });

@@ -32,12 +32,13 @@ describe('overlays of a covered route', () => {
     const email = signIn.getByPlaceholder('请输入邮箱');
     await email.waitFor();
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect(await takesTaps(email)).toBe(true);
+    // The page may still be sliding in over the dialog.
+    await expect.poll(() => takesTaps(email)).toBe(true);
     // Back closes the sign-in page, not the dialog beneath it.
     await page.goBack();
     await signIn.waitFor({ state: 'detached' });
     await dialog.waitFor();
     expect(await address.inputValue()).toMatch(/^pc\d+@example\.com$/);
-    expect(await takesTaps(address)).toBe(true);
+    await expect.poll(() => takesTaps(address)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { expectToast, newestProjectParams, openApp, openConfigStep2, route, signedInContext, touchSwipe } from './browser';
+import { boxesAtOnce, expectToast, newestProjectParams, openApp, openConfigStep2, route, signedInContext, touchSwipe } from './browser';
 import { CAPTION_SCREENS, captionPlace, dragCaptionThroughPreview } from './caption_box';
 import { context, eachTestUser, user } from './test_user';
 
@@ -95,7 +95,7 @@ describe('configuration step 2 and the style designer', () => {
 
     expect(await step2(page).getByText('背景音量').count()).toBe(0);
     await tracks.nth(1).click();
-    expect(await step2(page).getByTestId('背景音量-value').textContent()).toBe('50%');
+    await expect.poll(() => step2(page).getByTestId('背景音量-value').textContent()).toBe('50%');
 
     await slideToEnd(page, step2(page).locator('.slider-row').filter({ hasText: '语速调节' }), 'left');
     await expect.poll(() => step2(page).getByTestId('语速调节-value').textContent()).toBe('0.50x');
@@ -151,19 +151,16 @@ describe('configuration step 2 and the style designer', () => {
 
   it('sets the "显示字幕" row apart from the title\'s duration pills as the switch rows stand apart, at 375 × 812 and 360 × 640', async () => {
     const page = await openStep2();
-    const top = async (text: string) => (await step2(page).getByText(text, { exact: true }).boundingBox())!.y;
-    const bottom = async (text: string) => {
-      const box = (await step2(page).getByText(text, { exact: true }).boundingBox())!;
-      return box.y + box.height;
-    };
+    const text = (words: string) => step2(page).getByText(words, { exact: true });
     const pills = step2(page).getByRole('button', { name: '默认', exact: true });
     for (const size of CAPTION_SCREENS) {
       await page.setViewportSize(size);
       // The design's 36-unit pills at this screen's height factor: the step has followed the size.
       await expect.poll(async () => (await pills.boundingBox())!.height).toBeCloseTo((36 * Math.max(size.height, 700)) / 812, 0);
-      const rowGap = (await top('开启画中画')) - (await bottom('自动为视频剪辑高亮关键词'));
-      const pillsBox = (await pills.boundingBox())!;
-      const subtitleGap = (await top('显示字幕')) - (pillsBox.y + pillsBox.height);
+      // All four boxes in one read: the step may still be scrolling or laying out.
+      const [pictureRow, keywordLine, pillsBox, subtitleRow] = await boxesAtOnce(text('开启画中画'), text('自动为视频剪辑高亮关键词'), pills, text('显示字幕'));
+      const rowGap = pictureRow.y - (keywordLine.y + keywordLine.height);
+      const subtitleGap = subtitleRow.y - (pillsBox.y + pillsBox.height);
       expect(subtitleGap).toBeGreaterThanOrEqual(rowGap);
       expect(subtitleGap).toBeLessThan(rowGap + 12);
     }
@@ -176,7 +173,7 @@ describe('configuration step 2 and the style designer', () => {
     await smart.first().click();
     const cards = step2(page).getByTestId('template-card');
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
-    expect(await cards.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => cards.first().getAttribute('aria-selected')).toBe('true');
     await smart.nth(1).click();
     await step2(page).getByText('暂无字幕模板').waitFor();
 
@@ -200,7 +197,7 @@ describe('configuration step 2 and the style designer', () => {
       await page.getByRole('textbox', { name: '秒数' }).fill(typed);
       await page.getByText('确定', { exact: true }).click();
       await expectToast(page, '请输入有效的秒数');
-      expect(await page.getByText('自定义标题显示时长').isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('自定义标题显示时长').isVisible()).toBe(true);
       await page.getByText('取消', { exact: true }).click();
       await expect.poll(() => step2(page).getByRole('button', { name: '默认', pressed: true }).count()).toBe(1);
     }
@@ -213,18 +210,19 @@ describe('configuration step 2 and the style designer', () => {
     await step2(page).getByRole('switch', { name: '智能模式' }).first().click();
     await step2(page).getByText('自定义标题').click();
     await designer(page).getByText('自定义标题样式').waitFor();
-    expect(await designer(page).getByText('这是一个标题预览效果').isVisible()).toBe(true);
+    await designer(page).getByText('这是一个标题预览效果').waitFor();
     // The selected tab's label is brand green, the others grey.
-    const tabColors = await designer(page)
-      .getByRole('tab')
-      .evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-selected'), getComputedStyle(tab).color]));
-    expect(tabColors[0]).toEqual(['true', 'rgb(0, 224, 159)']);
-    expect(tabColors.slice(1).every(([selected, color]) => selected === 'false' && color === 'rgba(255, 255, 255, 0.54)')).toBe(true);
+    const tabColors = async () => {
+      const tabs = await designer(page)
+        .getByRole('tab')
+        .evaluateAll((nodes) => nodes.map((tab) => [tab.getAttribute('aria-selected'), getComputedStyle(tab).color]));
+      return [tabs[0], tabs.slice(1).every(([selected, color]) => selected === 'false' && color === 'rgba(255, 255, 255, 0.54)')];
+    };
+    await expect.poll(tabColors).toEqual([['true', 'rgb(0, 224, 159)'], true]);
     // 350 of the 500 margin units: seven tenths of the way up the room the box leaves.
     const box = designer(page).getByTestId('text-box');
     const preview = designer(page).getByTestId('style-preview');
-    const place = await captionPlace(box, preview);
-    expect(place.bottom / place.room).toBeCloseTo(0.7, 2);
+    await expect.poll(async () => ((place) => place.bottom / place.room)(await captionPlace(box, preview))).toBeCloseTo(0.7, 2);
     await dragCaptionThroughPreview(page, box, preview);
 
     const red = designer(page).getByRole('radio', { name: 'rgb(244, 67, 54)' });
@@ -250,7 +248,7 @@ describe('configuration step 2 and the style designer', () => {
     await designer(page).getByText('保存').click();
     await expectToast(page, '自定义标题样式已保存');
     await step2(page).getByText('已设置').waitFor();
-    expect(await step2(page).getByTestId('template-card').count()).toBe(0);
+    await expect.poll(() => step2(page).getByTestId('template-card').count()).toBe(0);
 
     await step2(page).getByText('立即生成').click();
     await route(page, '/video_create_success').getByText('提交成功').waitFor();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, mediaUrl, openApp, openLibraryTab, phoneContext, route, sharedBrowser, signIn, type TestUser } from './browser';
+import { callApi, createUser, mediaUrl, openApp, openLibraryTab, phoneContext, restingBox, route, sharedBrowser, signIn, type TestUser } from './browser';
 
 const player = (page: Page) => route(page, '/video_player');
 const seconds = (text: string | null) => {
@@ -61,7 +61,7 @@ describe('full-screen player', () => {
       .locator('video')
       .evaluate((video: HTMLVideoElement) => video.duration);
     await expect.poll(async () => seconds(await player(page).getByTestId('duration').textContent())).toBe(Math.floor(duration));
-    const track = (await player(page).getByTestId('seek-bar').boundingBox())!;
+    const track = await restingBox(player(page).getByTestId('seek-bar'));
     await page.mouse.click(track.x + track.width * 0.5, track.y + track.height / 2);
     const position = () =>
       player(page)
@@ -70,8 +70,9 @@ describe('full-screen player', () => {
     await expect.poll(async () => Math.abs((await position()) - duration * 0.5) < 0.75).toBe(true);
 
     await player(page).getByRole('button', { name: '返回' }).click();
-    await route(page, '/application').waitFor();
-    expect(await page.locator('video').count()).toBe(0);
+    // The shell lies under the player all along: the player has to go, and its video with it.
+    await player(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('video').count()).toBe(0);
   });
 
   it('keeps the controls up while the thumb is held, and a press beside the track does not hold them', async () => {
@@ -156,13 +157,15 @@ describe('full-screen player', () => {
       const { back, play, times, bar, title } = await measure();
       return { back, play, times, bar: [bar.height, bar.inside], title: [title.height, title.fontSize, title.inBar] };
     };
+    // The player may still be sliding in: its controls are measured once they have come to rest.
+    await restingBox(controls);
     const portrait = await kept();
     expect(portrait.back).toEqual({ width: 48, height: 48, inside: true });
     await page.setViewportSize({ width: 812, height: 375 });
     // The covered shell's tab bar scales by the width: once it has, the player has drawn at the new size too.
     const shellTab = route(page, '/application').getByRole('tab', { name: '素材库', includeHidden: true });
     await expect.poll(() => shellTab.evaluate((tab: HTMLElement) => parseFloat(tab.style.fontSize))).toBeCloseTo((14 * 812) / 375, 1);
-    expect(await kept()).toEqual(portrait);
+    await expect.poll(kept).toEqual(portrait);
   });
 
   it('shows the error state for an address the engine cannot play, and leaves through "返回"', async () => {
