@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, route, signedInContext } from './browser';
+import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, rendersEnded, route, signedInContext } from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
@@ -59,7 +59,7 @@ describe('picture-in-picture scene editor', () => {
         scenes: [{ text: twenty, mediaUrls: [mediaUrl('cover.jpg'), mediaUrl('sample.mp4')], mediaDurations: [0, 5], mediaCovers: ['', mediaUrl('human_a.jpg')] }],
       },
     });
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await rendersEnded(user);
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
     await route(page, '/application').getByTestId('project-card').click();
