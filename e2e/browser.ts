@@ -77,6 +77,16 @@ export async function newestProjectParams(user: TestUser): Promise<Record<string
   return (await callApi<{ params: Record<string, Record<string, unknown>> }>(user, 'GET', `/video/detail/${project.id}`)).data.params;
 }
 
+/** Waits until every work of the user has finished rendering or failed: the stand-in's renders take a few seconds. Usable in hooks too. */
+export async function rendersEnded(user: TestUser): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const ended = async () => (await callApi<{ status: number }[]>(user, 'GET', '/video/list')).data.every((work) => work.status === 5 || work.status === -1);
+  while (!(await ended())) {
+    if (Date.now() > deadline) throw new Error('the renders have not ended');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** What the stand-in does to the next request whose path starts with `path`: see its "/__test/fail-next". */
 export interface FailNextRule {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';

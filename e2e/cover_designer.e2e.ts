@@ -1,7 +1,21 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAPTION_SCREENS, dragCaptionThroughPreview } from './caption_box';
-import { boxesAtOnce, callApi, createUser, expectToast, mediaUrl, openApp, restingBox, route, sharedBrowser, signedInContext, type TestUser, touchSwipe } from './browser';
+import {
+  boxesAtOnce,
+  callApi,
+  createUser,
+  expectToast,
+  mediaUrl,
+  openApp,
+  rendersEnded,
+  restingBox,
+  route,
+  sharedBrowser,
+  signedInContext,
+  type TestUser,
+  touchSwipe,
+} from './browser';
 
 const designer = (page: Page) => route(page, '/cover_designer');
 const preview = (page: Page) => route(page, '/video_preview');
@@ -61,7 +75,7 @@ describe('cover designer', () => {
       video_title: '效率小技巧',
       digital_human: { id: 1, name: '小美', video_url: mediaUrl('human_a.mp4') },
     });
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await rendersEnded(user);
   });
 
   beforeEach(async () => {

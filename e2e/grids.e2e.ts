@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, openApp, route, sharedBrowser, signIn, toastContext, touchSwipe } from './browser';
+import { callApi, createUser, openApp, rendersEnded, route, sharedBrowser, signIn, toastContext, touchSwipe } from './browser';
 
 /**
  * From now on, each time the page of route `covering` leaves the page, records how many elements of test id `testId`
@@ -55,9 +55,7 @@ describe('grids', () => {
   it('open the work under a tap right after a fling', async () => {
     const user = await createUser();
     for (let i = 1; i <= 40; i++) await callApi(user, 'POST', '/video/submit', { video_content: `作品${i}号的文案`, video_title: `作品${i}号` });
-    // The stand-in's renders end a few seconds after the submit: all the works are finished.
-    const finished = async () => (await callApi<{ status: number }[]>(user, 'GET', '/video/list')).data.filter((work) => work.status === 5).length;
-    await expect.poll(finished, { timeout: 20_000 }).toBe(40);
+    await rendersEnded(user);
     await signIn(context, user);
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, route, signedInContext } from './browser';
+import { callApi, expectToast, mediaUrl, openApp, openConfigStep2, rendersEnded, route, signedInContext } from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const config = (page: Page) => route(page, '/video_config');
@@ -24,7 +24,7 @@ describe('picture-in-picture scene editor', () => {
     await editor(page).getByText('画中画分镜预览').waitFor();
 
     await expect.poll(() => fieldTexts(page)).toEqual(['第一句话很短。', '第二句话也不长！', '第三句']);
-    expect(await hint(page, 0)).toBe('预估时长: 1.8秒');
+    await expect.poll(() => hint(page, 0)).toBe('预估时长: 1.8秒');
     await scenes(page).nth(0).getByRole('button', { name: '插入画面' }).click();
     await expect
       .poll(() =>
@@ -36,7 +36,7 @@ describe('picture-in-picture scene editor', () => {
     await expect.poll(() => fieldTexts(page)).toEqual(['第一句话很短。', '', '第二句话也不长！', '第三句']);
     await editor(page).getByLabel('画面描述').nth(1).fill('新插入的画面');
     await editor(page).getByLabel('画面描述').nth(3).fill('第三句改过了');
-    expect(await fieldTexts(page)).toEqual(['第一句话很短。', '新插入的画面', '第二句话也不长！', '第三句改过了']);
+    await expect.poll(() => fieldTexts(page)).toEqual(['第一句话很短。', '新插入的画面', '第二句话也不长！', '第三句改过了']);
 
     await editor(page).getByRole('button', { name: '保存' }).click();
     await expectToast(page, '画中画配置已保存');
@@ -59,7 +59,7 @@ describe('picture-in-picture scene editor', () => {
         scenes: [{ text: twenty, mediaUrls: [mediaUrl('cover.jpg'), mediaUrl('sample.mp4')], mediaDurations: [0, 5], mediaCovers: ['', mediaUrl('human_a.jpg')] }],
       },
     });
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await rendersEnded(user);
     const page = await openApp(context);
     await route(page, '/application').getByRole('tab', { name: '素材库' }).click();
     await route(page, '/application').getByTestId('project-card').click();
@@ -78,7 +78,7 @@ describe('picture-in-picture scene editor', () => {
       )
       .toBe(true);
     expect(await tiles.nth(1).locator('img').getAttribute('src')).toBe(mediaUrl('human_a.jpg'));
-    expect(await hint(page, 0)).toBe('预估 5.0s / 素材 5s (时长匹配)');
+    await expect.poll(() => hint(page, 0)).toBe('预估 5.0s / 素材 5s (时长匹配)');
 
     await editor(page).getByRole('button', { name: '预览视频' }).click();
     const player = route(page, '/video_player');
@@ -94,6 +94,6 @@ describe('picture-in-picture scene editor', () => {
 
     await tiles.nth(1).getByRole('button', { name: '移除素材' }).click();
     await expect.poll(() => hint(page, 0)).toBe('预估 5.0s (图片将自动适配)');
-    expect(await tiles.count()).toBe(1);
+    await expect.poll(() => tiles.count()).toBe(1);
   });
 });

@@ -22,7 +22,8 @@ describe('first start and privacy consent', () => {
     await acceptConsent(page);
     const selected = route(page, '/application').locator('nav').getByRole('tab', { selected: true });
     expect(await selected.textContent()).toBe('工具');
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    // The card may still be on its way out.
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_policy_accepted'))).toBe('true');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_config_link_extraction'))).toBe('true');
 

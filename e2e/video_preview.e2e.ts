@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, createUser, expectToast, mediaUrl, openApp, route, serviceSwitch, sharedBrowser, signedInContext, type TestUser } from './browser';
+import { callApi, createUser, expectToast, mediaUrl, openApp, rendersEnded, route, serviceSwitch, sharedBrowser, signedInContext, type TestUser } from './browser';
 
 const preview = (page: Page) => route(page, '/video_preview');
 const typeButton = (page: Page, name: string) => preview(page).getByRole('button', { name, exact: true });
@@ -30,7 +30,7 @@ describe('project preview', () => {
     await submit(user, '失败作品');
     await serviceSwitch('/__test/fail-next-render');
     await submit(user, '缺视频作品', { digital_human: { id: 1, name: '小美', video_url: mediaUrl('missing.mp4') } });
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await rendersEnded(user);
   });
 
   beforeEach(async () => {

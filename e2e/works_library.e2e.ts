@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callApi, expectToast, libraryTab, mediaUrl, openApp, route, signedInContext, type TestUser } from './browser';
+import { callApi, expectToast, libraryTab, mediaUrl, openApp, rendersEnded, route, signedInContext, type TestUser } from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 const submitProject = (user: TestUser, title: string) => callApi(user, 'POST', '/video/submit', { video_content: `${title}的文案`, video_title: title });
@@ -45,11 +45,11 @@ describe('works library', () => {
     await expect.poll(() => status.textContent()).toBe('等待中');
     expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(0);
 
-    // The render ends 4 s after the submit; the next tick shows it finished.
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    // The render ends a few seconds after the submit; the next tick shows it finished.
+    await rendersEnded(user);
     await page.clock.runFor(10_000);
     await expect.poll(() => status.textContent()).toBe('完成');
-    expect(await library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(1);
+    await expect.poll(() => library(page).getByTestId('project-card').getByTestId('play-mark').count()).toBe(1);
 
     // Another library tab stops the timer; the works tab reloads at once and every 10 s.
     await libraryTab(page, '数字人').click();
@@ -88,7 +88,7 @@ describe('works library', () => {
     await expectToast(page, '视频正在生成中，请稍候...');
     expect(logLines).not.toContain('🛑 停止作品状态轮询');
 
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await rendersEnded(user);
     await libraryTab(page, '数字人').click();
     await libraryTab(page, '作品').click();
     await expect.poll(() => library(page).getByTestId('status').textContent()).toBe('完成');
