@@ -268,14 +268,16 @@ export async function openLibraryTabSignedOut(context: BrowserContext, title: st
   return page;
 }
 
-/** The element's box once it has come to rest: two reads a poll apart agree (a page or a sheet may still be sliding in). */
+/** The element's box once it has come to rest: three reads, a poll apart each, agree (a page or a sheet may still be sliding in). */
 export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await locator.boundingBox();
+  let stillReads = 0;
   await expect
     .poll(async () => {
       const previous = JSON.stringify(last);
       last = await locator.boundingBox();
-      return last !== null && JSON.stringify(last) === previous;
+      stillReads = last !== null && JSON.stringify(last) === previous ? stillReads + 1 : 0;
+      return stillReads >= 2;
     })
     .toBe(true);
   return last!;
