@@ -71,6 +71,18 @@ describe('CellQueue', () => {
     expect(commits.at(-1)).toBeGreaterThanOrEqual(5);
   });
 
+  it('builds a cell queued to follow a frame only in the frame after the next, in view or not', () => {
+    const built: number[] = [];
+    const queue = new CellQueue();
+    queue.follow(0, false, 800);
+    for (const top of [0, 2000]) queue.add(top, top + 100, () => built.push(top), { afterAFrame: true });
+    queue.add(300, 400, () => built.push(300));
+    nextFrame();
+    expect(built).toEqual([300]);
+    nextFrame();
+    expect(built).toEqual([300, 0, 2000]);
+  });
+
   it('builds every cell in view in each frame once the scroll slows below a fling', () => {
     const { queue, built } = queueCells([400, 500, 600, 700]);
     queue.follow(0, true, 800, 0);

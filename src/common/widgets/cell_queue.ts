@@ -10,6 +10,8 @@ interface Waiting {
   top: number;
   bottom: number;
   build: () => void;
+  /** The first frame that may build it. */
+  fromFrame: number;
 }
 
 /**
@@ -27,6 +29,8 @@ export class CellQueue {
   private _samples: { offset: number; at: number }[] = [];
   private _scrolledSinceFrame = false;
   private _frame: number | undefined;
+  /** How many of the queue's frames have run. */
+  private _frames = 0;
 
   /** `commit` runs builds together: a React grid flushes them in one render. */
   constructor(private readonly _commit: (builds: () => void) => void = (builds) => builds()) {}
@@ -52,9 +56,12 @@ export class CellQueue {
     if (now > first.at) this._speed = Math.abs(offset - first.offset) / (now - first.at);
   }
 
-  /** Queues a cell; the answer takes it out again (a cell that left the view, or one built at once for a touch). */
-  add(top: number, bottom: number, build: () => void): () => void {
-    const waiting = { top, bottom, build };
+  /**
+   * Queues a cell; the answer takes it out again (a cell that left the view, or one built at once for a touch).
+   * `afterAFrame`: a frame draws its placeholder before any frame builds it, so that the task that brought it in and its build fall in different frames.
+   */
+  add(top: number, bottom: number, build: () => void, { afterAFrame = false } = {}): () => void {
+    const waiting = { top, bottom, build, fromFrame: this._frames + (afterAFrame ? 2 : 1) };
     this._waiting.add(waiting);
     this._schedule();
     return () => this._waiting.delete(waiting);
@@ -72,21 +79,24 @@ export class CellQueue {
 
   private _runFrame(): void {
     this._frame = undefined;
+    this._frames++;
     const start = performance.now();
     // A frame without a scroll since the last one: the view has stopped, whatever its speed was.
     const settled = !this._scrolledSinceFrame || this._speed <= FAST_SCROLL_PX_PER_MS;
     this._scrolledSinceFrame = false;
-    if (settled) this._build([...this._waiting].filter((waiting) => waiting.bottom > this._viewTop && waiting.top < this._viewBottom));
-    while (this._waiting.size > 0 && performance.now() - start < FRAME_BUDGET_MS) this._build([this._nearest()]);
+    const due = [...this._waiting].filter((waiting) => waiting.fromFrame <= this._frames);
+    if (settled) this._build(due.filter((waiting) => waiting.bottom > this._viewTop && waiting.top < this._viewBottom));
+    for (let next = this._nearest(); next !== undefined && performance.now() - start < FRAME_BUDGET_MS; next = this._nearest()) this._build([next]);
     this._schedule();
   }
 
-  private _nearest(): Waiting {
+  /** The due cell nearest the middle of the view. */
+  private _nearest(): Waiting | undefined {
     const middle = (this._viewTop + this._viewBottom) / 2;
     const distance = (waiting: Waiting) => Math.abs((waiting.top + waiting.bottom) / 2 - middle);
     let nearest: Waiting | undefined;
-    for (const waiting of this._waiting) if (nearest === undefined || distance(waiting) < distance(nearest)) nearest = waiting;
-    return nearest!;
+    for (const waiting of this._waiting) if (waiting.fromFrame <= this._frames && (nearest === undefined || distance(waiting) < distance(nearest))) nearest = waiting;
+    return nearest;
   }
 
   private _build(cells: Waiting[]): void {

@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
+import { w } from '../utils/screen';
+import { AppColors } from '../values/colors';
 import './cover_image.css';
+
+/** A ring turning while a picture loads: a CSS animation the compositor runs, with no script or style work per frame. */
+export const LoadingRing = ({ size = 32 }: { size?: number }) => (
+  <span className="cover-image-ring" style={{ width: w(size), height: w(size), borderTopColor: AppColors.primary }} data-testid="loading-ring" />
+);
 
 interface CoverImageProps {
   src?: string;

@@ -52,15 +52,19 @@ interface CellProps<T> {
   /** The cell's top and height, px in the scrolled content. */
   top: number;
   height: number;
+  /** Its record came with a page appended to the records shown. */
+  appended: boolean;
 }
 
 /**
- * A record's cell: built at once, or, when it comes into view during a scroll, a light placeholder until the queue builds it
- * or a finger touches it. The long press belongs to the cell, so that a press that began on the placeholder counts.
+ * A record's cell: built at once, or, when it comes into view during a scroll or with an appended page, a light placeholder
+ * until the queue builds it or a finger touches it; an appended page's cells are built in a later frame than the reply's task.
+ * The long press belongs to the cell, so that a press that began on the placeholder counts.
  */
-function GridCell<T>({ item, renderCell, onLongPress, queue, top, height }: CellProps<T>) {
-  const [built, setBuilt] = useState(() => !queue.moving);
-  useEffect(() => (built ? undefined : queue.add(top, top + height, () => setBuilt(true))), [built, queue, top, height]);
+function GridCell<T>({ item, renderCell, onLongPress, queue, top, height, appended }: CellProps<T>) {
+  const [afterAFrame] = useState(appended);
+  const [built, setBuilt] = useState(() => !queue.moving && !afterAFrame);
+  useEffect(() => (built ? undefined : queue.add(top, top + height, () => setBuilt(true), { afterAFrame })), [built, queue, top, height, afterAFrame]);
   const press = useLongPress(() => onLongPress?.(item));
   return (
     <div
@@ -86,22 +90,47 @@ type RowProps = Pick<VirtualGridProps<unknown>, 'items' | 'renderCell' | 'keyOf'
   spinner: boolean;
   onSpinnerShown?: () => void;
   queue: CellQueue;
+  /** The index of the first record of an appended page, or the count of records. */
+  firstAppended: number;
 };
 
-/** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by; it reads nothing observable itself. */
-const GridRow = memo(function GridRow({ items, renderCell, onLongPress, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, queue }: RowProps) {
+/** Whether a row shows the same: its own records and its other props; records elsewhere in the list do not count. */
+function sameRow(before: RowProps, after: RowProps): boolean {
+  for (const key of Object.keys(after) as (keyof RowProps)[]) if (key !== 'items' && key !== 'firstAppended' && before[key] !== after[key]) return false;
+  const first = after.index * after.columns;
+  for (let cell = first; cell < first + after.columns; cell++) if (before.items[cell] !== after.items[cell]) return false;
+  return true;
+}
+
+/** One row of cells. It builds again only when its place or its records change, not as the grid scrolls by or a page arrives; it reads nothing observable itself. */
+const GridRow = memo(function GridRow({ items, renderCell, onLongPress, keyOf, index, top, height, columns, gap, spinner, onSpinnerShown, queue, firstAppended }: RowProps) {
   return (
     <div className="virtual-grid-row" style={{ top, height, left: w(MARGIN), right: w(MARGIN), gap, gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {Array.from({ length: columns }, (_, column) => {
         const cell = index * columns + column;
         if (cell < items.length)
-          return <GridCell key={keyOf(items[cell])} item={items[cell]} renderCell={renderCell} onLongPress={onLongPress} queue={queue} top={top} height={height} />;
+          return (
+            <GridCell
+              key={keyOf(items[cell])}
+              item={items[cell]}
+              renderCell={renderCell}
+              onLongPress={onLongPress}
+              queue={queue}
+              top={top}
+              height={height}
+              appended={cell >= firstAppended}
+            />
+          );
         if (cell === items.length && spinner) return <SpinnerCell key="loading" onShown={onSpinnerShown} />;
         return null;
       })}
     </div>
   );
-});
+}, sameRow);
+
+/** Where the records appended to `before` begin in `after`: the length of `before` when `after` extends it, else the end of `after`. */
+const appendedFrom = (before: readonly unknown[], after: readonly unknown[]) =>
+  before.length > 0 && after.length > before.length && after[before.length - 1] === before[before.length - 1] ? before.length : after.length;
 
 /** The rows in view, placed by the virtualizer: scrolling builds only the rows that come into view. */
 const GridRows = observer(function GridRows({
@@ -120,6 +149,9 @@ const GridRows = observer(function GridRows({
   const spinner = paging?.isLoading === true || endCell !== undefined;
   const cellCount = items.length + (spinner ? 1 : 0);
   const lastOffset = useRef<number | null>(null);
+  // The records of the last change, and where a page appended by it begins.
+  const [shown, setShown] = useState({ items, firstAppended: items.length });
+  if (shown.items !== items) setShown({ items, firstAppended: appendedFrom(shown.items, items) });
   // A frame's cells are built in one render, inside the frame.
   const [queue] = useState(() => new CellQueue(flushSync));
   useEffect(() => () => queue.close(), [queue]);
@@ -173,6 +205,7 @@ const GridRows = observer(function GridRows({
           spinner={spinner && row.index === Math.floor(items.length / columns)}
           onSpinnerShown={endCell?.onShown}
           queue={queue}
+          firstAppended={shown.items === items ? shown.firstAppended : items.length}
         />
       ))}
     </div>

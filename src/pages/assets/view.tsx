@@ -11,7 +11,7 @@ import { log } from '../../common/utils/log';
 import { h, r, sp, w } from '../../common/utils/screen';
 import { AppColors } from '../../common/values/colors';
 import { confirmDelete } from '../../common/widgets/confirm_delete';
-import { CoverImage } from '../../common/widgets/cover_image';
+import { CoverImage, LoadingRing } from '../../common/widgets/cover_image';
 import { hasImageCover } from '../../common/widgets/digital_human_cover';
 import { EmptyState } from '../../common/widgets/empty_state';
 import { MoreIcon } from '../../common/widgets/icons';
@@ -20,7 +20,6 @@ import { PlayMark } from '../../common/widgets/play_mark';
 import { RoundButton } from '../../common/widgets/round_button';
 import { showSheet } from '../../common/widgets/sheet';
 import { useTabSwipe } from '../../common/widgets/tab_swipe';
-import { Spinner } from '../../common/widgets/spinner';
 import type { GridLayout } from '../../common/widgets/virtual_grid';
 import { AssetsController } from './controller';
 import './assets.css';
@@ -237,12 +236,13 @@ const _buildFilterChip = observer(function FilterChip({ controller, label, value
   );
 });
 
-const _buildMaterialCard = observer(function MaterialCard({ controller, material }: Props & { material: MaterialModel }) {
+// A material is a plain record (a change brings a new one) and its card reads nothing observable: a plain memo, as the work card.
+const _buildMaterialCard = memo(function MaterialCard({ controller, material }: Props & { material: MaterialModel }) {
   const image = MaterialModel.isImage(material);
   return (
     <div className="assets-card assets-material-card" data-testid="material-card" style={{ borderRadius: r(8) }} onClick={() => controller.previewMaterial(material)}>
       {image ? (
-        <CoverImage src={material.fileUrl} fallback={<PictureWrongOutline fontSize={sp(28)} />} loading={<Spinner />} />
+        <CoverImage src={material.fileUrl} fallback={<PictureWrongOutline fontSize={sp(28)} />} loading={<LoadingRing />} />
       ) : (
         <CoverImage src={material.coverUrl} fallback={<VideoOutline fontSize={sp(28)} />} overlay={<PlayMark size={32} />} />
       )}
@@ -270,7 +270,15 @@ const _buildMaterialHeader = observer(function MaterialHeader({ controller }: Pr
   );
 });
 
+const materialKey = (material: MaterialModel) => material.id;
+const MATERIALS_EMPTY = <_buildEmptyStatePage name="素材" />;
+
 const _buildMaterialList = observer(function MaterialList({ controller }: Props) {
+  // The grid's props stay the same objects, so that a page's arrival builds again only the rows it changes.
+  const renderCell = useCallback((material: MaterialModel) => <_buildMaterialCard controller={controller} material={material} />, [controller]);
+  const onLongPress = useCallback((material: MaterialModel) => void _showMaterialOptions(controller, material), [controller]);
+  const onRefresh = useCallback(() => controller.onRefreshMaterials(), [controller]);
+  const onLoadMore = useCallback(() => void controller.onLoadMoreMaterials(), [controller]);
   return (
     <div className="assets-column">
       <_buildMaterialHeader controller={controller} />
@@ -278,12 +286,12 @@ const _buildMaterialList = observer(function MaterialList({ controller }: Props)
         items={controller.materials}
         isLoading={controller.isLoadingMaterials}
         layout={MATERIAL_GRID}
-        keyOf={(material) => material.id}
-        onRefresh={() => controller.onRefreshMaterials()}
-        onLoadMore={() => void controller.onLoadMoreMaterials()}
-        renderCell={(material) => <_buildMaterialCard controller={controller} material={material} />}
-        onLongPress={(material) => void _showMaterialOptions(controller, material)}
-        empty={<_buildEmptyStatePage name="素材" />}
+        keyOf={materialKey}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        renderCell={renderCell}
+        onLongPress={onLongPress}
+        empty={MATERIALS_EMPTY}
         pullableEmptyHeight={PULLABLE_EMPTY_HEIGHT}
       />
     </div>
