@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type FileChooser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FileChooser, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 
@@ -173,6 +173,15 @@ export function recordQueries(page: Page, path: string): string[] {
     if (request.method() === 'GET' && url.pathname.endsWith(path)) queries.push(url.search);
   });
   return queries;
+}
+
+/** Every upload (a PUT to the object store) the page sends from now on, in order. */
+export function recordObjectPuts(page: Page): Request[] {
+  const puts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
+  });
+  return puts;
 }
 
 /** Every text the element of that test id shows from now on, in order, without repeats; the function answered reads them. */

@@ -8,6 +8,7 @@ import {
   openApp,
   openLibraryTab,
   openLibraryTabSignedOut,
+  recordObjectPuts,
   recordTexts,
   route,
   shownToasts,
@@ -152,10 +153,7 @@ describe('digital-human creation', () => {
   it('refuses a file that is not media before any upload', async () => {
     await signIn(context, user);
     const page = await openLibraryDigitalHumans(context);
-    const puts: Request[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
-    });
+    const puts = recordObjectPuts(page);
     await pickVideo(page, textFileNamed('note.mp4', 'video/mp4'));
     await expectToast(page, '处理视频失败', 20_000);
     await expect.poll(() => creation(page).getByRole('button', { name: '开始定制' }).isDisabled()).toBe(true);

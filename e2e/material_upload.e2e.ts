@@ -1,7 +1,20 @@
 import { statSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callApi, expectToast, failNext, openApp, openLibraryTab, route, shownToasts, signedInContext, textFileNamed, type PickedFiles, type TestUser } from './browser';
+import {
+  callApi,
+  expectToast,
+  failNext,
+  openApp,
+  openLibraryTab,
+  recordObjectPuts,
+  route,
+  shownToasts,
+  signedInContext,
+  textFileNamed,
+  type PickedFiles,
+  type TestUser,
+} from './browser';
 import { context, eachTestUser, user } from './test_user';
 
 interface Material {
@@ -107,11 +120,8 @@ describe('material upload', () => {
   });
 
   it('counts a file that is not media as failed and uploads nothing', async () => {
-    const puts: Request[] = [];
     const page = await openUpload('上传视频', [textFileNamed('note.mp4', 'video/mp4')]);
-    page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes('/cos/')) puts.push(request);
-    });
+    const puts = recordObjectPuts(page);
     await upload(page).getByRole('button', { name: '开始上传' }).click();
     await expectToast(page, '所有文件上传失败', 20_000);
     await library(page).waitFor();
